@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN_PRODUCTION?: string
+  readonly VITE_API_ORIGIN_TEST?: string
+  readonly VITE_API_ORIGIN_DEVELOPMENT?: string
+  readonly VITE_QQMAP_KEY?: string
+  readonly VITE_PLACE_SERVICE_URL?: string
+  readonly VITE_MAP_TILE_URL?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,2 @@
+// shared setup for client tests
+export {}

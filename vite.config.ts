@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  base: './',
+  publicDir: 'public',
+  plugins: [
+    vue(),
+    // Vant widgets are imported per component, each with its own style sheet.
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { proxy: { '/vcms': 'http://127.0.0.1:8080', '/agreement': 'http://127.0.0.1:8080', '/ws': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+})
