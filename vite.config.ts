@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { vantIconFont } from './build/vantIconFont'
 
 export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
+    vantIconFont(),
     vue(),
     // Vant widgets are imported per component, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,0 +1,66 @@
+// The backend client: JSON posts to origin + "/vcms" + path with the stored bearer token.
+import { config } from './config'
+import { msg } from './toolbox'
+import { useSession } from './session'
+import { getStorage } from '@/platform/storage'
+import { request, TransportError } from '@/platform/transport'
+import { navigateTo } from '@/platform/nav'
+
+export interface Envelope<T = any> {
+  success: boolean
+  code: number
+  msg: string
+  data: T
+  total?: number
+  [key: string]: unknown
+}
+
+export const REQUEST_TIMEOUT_MS = 5000
+export const EXPIRED_CODES = [1001, 1002]
+
+export function bearerHeader(): Record<string, string> {
+  const token = getStorage('uniIdToken')
+  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {}
+}
+
+/**
+ * Posts a JSON body. Resolves with the reply's envelope; rejects on a transport failure
+ * (no network, time-out, HTTP error status) without showing anything.
+ */
+export async function post<T = any>(path: string, body: object = {}): Promise<Envelope<T>> {
+  const reply = await request({
+    url: `${config.baseUrl}/vcms${path}`,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...bearerHeader() },
+    body: JSON.stringify(body ?? {}),
+    timeout: REQUEST_TIMEOUT_MS,
+    credentials: 'include',
+  })
+  if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP ${reply.status}`, reply.status)
+  let envelope: Envelope<T>
+  try {
+    envelope = JSON.parse(reply.text)
+  } catch {
+    throw new TransportError('reply is not JSON', reply.status)
+  }
+  if (envelope && typeof envelope === 'object' && typeof envelope.code === 'number' && EXPIRED_CODES.includes(envelope.code)) {
+    msg('登录信息已过期，请重新登录')
+    useSession().logout()
+    void navigateTo('/pages/auth/login')
+  }
+  return envelope
+}
+
+/**
+ * The same post for screens that leave the page as it is on a transport failure:
+ * resolves null instead of rejecting, so no failure goes unhandled.
+ */
+export async function tryPost<T = any>(path: string, body: object = {}): Promise<Envelope<T> | null> {
+  try {
+    return await post<T>(path, body)
+  } catch {
+    return null
+  }
+}
+
+export const http = { post, tryPost }

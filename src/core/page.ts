@@ -1,0 +1,94 @@
+// What every page reaches the same way: usePage() for the services and shared behaviour,
+// and the page hooks onLoad / onShow / onHide / onUnload / onReady / onReachBottom.
+import { getCurrentInstance, inject, onBeforeUnmount, ref, unref, type InjectionKey } from 'vue'
+import { navigateTo, setTitle, type HookName, type PageEntry, type Query } from '@/platform/nav'
+import { config } from './config'
+import { http } from './http'
+import { useSession } from './session'
+import { util, throttle } from './toolbox'
+import { pwdPhone } from './validation'
+import { systemInfo, onLaunched } from './launch'
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+export const NAV_GATE_MS = 300
+export const POPUP_GATE_MS = 200
+
+export interface NavOptions {
+  login?: boolean
+}
+
+export interface Popup {
+  open: (...args: any[]) => void
+  close: () => void
+}
+
+/** Pushes a page through the app-wide gate; a guarded url leads to the login page while signed out. */
+export function navTo(url: string, options: NavOptions = {}): void {
+  throttle(() => {
+    if (!url) return
+    let target = url
+    if ((url.includes('login=1') || options.login) && !useSession().hasLogin()) target = '/pages/auth/login'
+    void navigateTo(target)
+  }, NAV_GATE_MS)
+}
+
+/** Does nothing: bound where a tap must not reach what lies below. */
+export function stopPrevent(): void {}
+
+function register(name: HookName, fn: (arg?: any) => void): void {
+  const entry = inject(PAGE_ENTRY, null)
+  if (!entry) return
+  entry.hooks[name].push(fn)
+  onBeforeUnmount(() => {
+    const list = entry.hooks[name]
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn as (a?: unknown) => void)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+
+/** The services and shared state of a page. Call once in a page's setup. */
+export function usePage() {
+  const inst = getCurrentInstance()
+  const entry = inject(PAGE_ENTRY, null)
+
+  function popup(name: string): Popup | undefined {
+    if (!inst) return undefined
+    const fromRefs = (inst.refs as Record<string, unknown>)[name]
+    const fromSetup = ((inst as unknown as { setupState: Record<string, unknown> }).setupState ?? {})[name]
+    return (unref(fromRefs) ?? unref(fromSetup)) as Popup | undefined
+  }
+
+  return {
+    store: useSession(),
+    http,
+    config,
+    util,
+    navTo,
+    stopPrevent,
+    pwdPhone,
+    systemInfo,
+    onLaunched: () => onLaunched,
+    /** Opens the pop-up held under a template ref name, through the 200 ms gate. */
+    showPopup(name: string, ...args: unknown[]) {
+      throttle(() => popup(name)?.open(...args), POPUP_GATE_MS)
+    },
+    hidePopup(name: string) {
+      popup(name)?.close()
+    },
+    setTitle(text: string) {
+      setTitle(text, entry ?? undefined)
+    },
+    query: (entry?.query ?? {}) as Query,
+    isLoading: ref(false),
+    page: ref(0),
+    loadingType: ref(1),
+  }
+}

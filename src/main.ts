@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './app/App.vue'
+import { resolvePage } from './app/pages'
+import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/registry'
+import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
+import { publishSystemInfo } from './core/launch'
+import './styles/base.css'
+
+configureNav({
+  resolve: resolvePage,
+  isTab: isTabRoute,
+  titleOf: (route) => findRoute(route)?.title ?? '',
+  entry: ENTRY_ROUTE,
+})
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+listenToBrowser()
+
+// Start on the page the address names (a pushed page lies over the home tab), else on the home tab.
+const { route, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_ROUTE}`)
+void openAddress(route || ENTRY_ROUTE, query).then(() => {
+  document.getElementById('splash')?.remove()
+  // The icon font is not needed for the first paint; fetch it once the first page is up.
+  void import('virtual:vant-icon-font.css')
+})
+void publishSystemInfo().catch(() => {
+  /* without system information the custom headers fall back to a zero status bar */
+})
