@@ -6,7 +6,14 @@ export default mergeConfig(viteConfig, defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'] },
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          // Vant's modules import their own style sheets; let Vite handle them
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,
