@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import App from '@/app/App.vue'
+import { onHide, onLoad, onShow, onUnload, usePage, navTo } from '@/core/page'
+import { resetThrottle } from '@/core/toolbox'
+import { setStorage, clearStorage } from './storage'
+import {
+  configureNav, getCurrentPages, navigateBack, navigateTo, openAddress, parseUrl, reLaunch, redirectTo, resetNav,
+  stack, switchTab, withQuery, setTitle,
+} from './nav'
+
+const log: string[] = []
+enableAutoUnmount(afterEach)
+
+function page(name: string) {
+  return defineComponent({
+    setup(_p, { expose }) {
+      const received = ref<Record<string, string>>({})
+      const picked = ref('')
+      const counter = ref(0)
+      onLoad((q) => {
+        received.value = q
+        log.push(`${name}:load`)
+      })
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      const { util } = usePage()
+      expose({ picked, pickFromAbove: (v: string) => util.prePage<{ picked: string }>() && (util.prePage<{ picked: string }>().picked = v) })
+      return () =>
+        h('div', { class: `pg-${name}` }, [
+          h('span', { class: 'q' }, JSON.stringify(received.value)),
+          h('span', { class: 'picked' }, picked.value),
+          h('button', { class: 'inc', onClick: () => counter.value++ }, String(counter.value)),
+        ])
+    },
+  })
+}
+
+const components: Record<string, ReturnType<typeof page>> = {}
+const route = (r: string) => (components[r] ??= page(r.split('/').pop()!))
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  resetNav()
+  resetThrottle()
+  clearStorage()
+  log.length = 0
+  configureNav({
+    resolve: async (r) => route(r),
+    isTab: (r) => r.startsWith('pages/tabbar/'),
+    titleOf: (r) => ({ 'pages/tabbar/home': '首页', 'pages/a/one': '一' })[r] ?? '',
+    entry: 'pages/tabbar/home',
+  })
+  history.replaceState(null, '', '/')
+})
+
+async function app() {
+  const w = mount(App, { global: { plugins: [createPinia()] } })
+  await switchTab('/pages/tabbar/home')
+  await flushPromises()
+  return w
+}
+
+const visible = (w: ReturnType<typeof mount>) =>
+  w.findAll('.page-host').filter((el) => (el.element as HTMLElement).style.display !== 'none').map((el) => el.attributes('data-route'))
+
+describe('page stack', () => {
+  it('push keeps the page below mounted with its state; back shows it again', async () => {
+    const w = await app()
+    await w.find('.pg-home .inc').trigger('click')
+    await navigateTo('/pages/a/one?x=1')
+    await flushPromises()
+    expect(visible(w)).toEqual(['pages/a/one'])
+    expect(w.find('.pg-home .inc').text()).toBe('1')
+    await navigateBack()
+    await flushPromises()
+    expect(visible(w)).toEqual(['pages/tabbar/home'])
+    expect(w.find('.pg-home .inc').text()).toBe('1')
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'one:load', 'one:show', 'one:unload', 'home:show'])
+  })
+
+  it('back by n, redirect, and switching tab closes pushed pages and runs the tab show handler', async () => {
+    await app()
+    await navigateTo('/pages/a/one')
+    await navigateTo('/pages/a/two')
+    await navigateTo('/pages/a/three')
+    await navigateBack(2)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one'])
+    await redirectTo('/pages/a/four')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/four'])
+    await switchTab('/pages/tabbar/mine')
+    await switchTab('/pages/tabbar/home')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
+    expect(log.filter((l) => l === 'home:load')).toHaveLength(1)
+    expect(log.filter((l) => l === 'home:show').length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('relaunch leaves only the one page', async () => {
+    await app()
+    await navigateTo('/pages/a/one')
+    await reLaunch('/pages/auth/login')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/auth/login'])
+    expect(log).toContain('home:unload')
+  })
+
+  it('a JSON record with &, # and % in a query arrives whole', async () => {
+    const w = await app()
+    const item = { address: 'A&B #3 100%', n: 1 }
+    await navigateTo(withQuery('/pages/a/one', { item, type: 0 }))
+    await flushPromises()
+    const q = JSON.parse(w.find('.pg-one .q').text())
+    expect(JSON.parse(q.item)).toEqual(item)
+    expect(q.type).toBe('0')
+  })
+
+  it('mirrors the top page in the address and opens a page named there over the home tab', async () => {
+    await app()
+    await navigateTo('/pages/a/one?x=1')
+    expect(location.hash).toBe('#/pages/a/one?x=1')
+    resetNav()
+    const { route: r, query } = parseUrl('/pages/a/two?y=%7B%22a%22%3A1%7D')
+    await openAddress(r, query)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/two'])
+    expect(stack[1].query).toEqual({ y: '{"a":1}' })
+  })
+
+  it('a field set on the page below shows at once', async () => {
+    const w = await app()
+    await navigateTo('/pages/a/one')
+    await flushPromises()
+    const top = stack[stack.length - 1]
+    ;(top.exposed as { pickFromAbove: (v: string) => void }).pickFromAbove('上海')
+    await nextTick()
+    expect(w.find('.pg-home .picked').text()).toBe('上海')
+  })
+
+  it('resolves urls relative to the current page folder', () => {
+    expect(parseUrl('cityList?city=北京', 'pages/public/search')).toEqual({ route: 'pages/public/cityList', query: { city: '北京' } })
+    expect(parseUrl('/pages/public/web-view?title=协议&url=http://h/a.html')).toEqual({
+      route: 'pages/public/web-view',
+      query: { title: '协议', url: 'http://h/a.html' },
+    })
+  })
+
+  it('sets the title at run time', async () => {
+    await app()
+    await navigateTo('/pages/a/one')
+    setTitle('编辑地址')
+    expect(document.title).toBe('编辑地址')
+  })
+})
+
+describe('navTo', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a double tap pushes one page', async () => {
+    await app()
+    navTo('/pages/a/one')
+    navTo('/pages/a/one')
+    await vi.runAllTimersAsync()
+    expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  it.each([
+    ['login=1 while signed out', '/pages/a/one?login=1', {}, false, 'pages/auth/login'],
+    ['login option while signed out', '/pages/a/one', { login: true }, false, 'pages/auth/login'],
+    ['login=1 while signed in', '/pages/a/one?login=1', {}, true, 'pages/a/one'],
+    ['no guard', '/pages/a/one', {}, false, 'pages/a/one'],
+  ])('%s', async (_n, url, opts, signedIn, expected) => {
+    if (signedIn) setStorage('uniIdToken', 'tok')
+    await app()
+    navTo(url, opts)
+    await vi.runAllTimersAsync()
+    expect(stack[stack.length - 1].route).toBe(expected)
+  })
+
+  it('an empty url does nothing', async () => {
+    await app()
+    navTo('')
+    await vi.runAllTimersAsync()
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+})
