@@ -1,0 +1,329 @@
+// Shared pieces of the browser tests: a fresh build of the client, the real platform server on a
+// free port with its own temporary data, and a phone-sized Chromium page.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdir, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const DIST = path.join(ROOT, 'dist')
+export const SCREENS = path.join(ROOT, '.tmp', 'screens')
+
+// Everything the built client is made from; a change in any of them makes dist/ stale.
+const BUILD_INPUTS = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'env.d.ts', 'package-lock.json']
+
+async function newestMtime(p: string): Promise<number> {
+  let s
+  try {
+    s = await stat(p)
+  } catch {
+    return 0
+  }
+  if (!s.isDirectory()) return s.mtimeMs
+  let newest = s.mtimeMs
+  for (const name of await readdir(p)) newest = Math.max(newest, await newestMtime(path.join(p, name)))
+  return newest
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] })
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${path.basename(args[0] ?? cmd)} ${args.slice(1).join(' ')} exited with ${code}`))))
+  })
+}
+
+/** Builds the client into dist/ unless dist/ is newer than everything it is built from. */
+export async function ensureClientBuilt(): Promise<void> {
+  const built = await newestMtime(path.join(DIST, 'index.html'))
+  let inputs = 0
+  for (const p of BUILD_INPUTS) inputs = Math.max(inputs, await newestMtime(path.join(ROOT, p)))
+  if (built > inputs) return
+  await buildClient()
+}
+
+/**
+ * vite build into a folder of its own, then swapped in for dist/: a server that is serving dist/
+ * (another test run, `npm start`) never sees a half-written folder, and a failed build leaves the old one.
+ */
+export async function buildClient(): Promise<void> {
+  await mkdir(path.join(ROOT, '.tmp'), { recursive: true })
+  const out = path.join(ROOT, '.tmp', `build-${process.pid}-${Date.now()}`)
+  try {
+    await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'])
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await rename(out, DIST)
+        break
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code
+        if (attempt >= 3 || (code !== 'ENOTEMPTY' && code !== 'EEXIST')) throw err
+        const old = path.join(ROOT, '.tmp', `old-dist-${process.pid}-${Date.now()}-${attempt}`)
+        await rename(DIST, old).catch(() => {})
+        void rm(old, { recursive: true, force: true })
+      }
+    }
+  } finally {
+    await rm(out, { recursive: true, force: true })
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.unref()
+    s.on('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Sms {
+  phone: string
+  text: string
+  /** The 6-digit code in the text. */
+  code: string
+}
+
+export interface TestServer {
+  url: string
+  port: number
+  dataDir: string
+  /** Everything the server printed on stdout so far. */
+  output(): string
+  /** The next SMS to this phone not yet taken by an earlier call, waiting for it to be printed. */
+  nextSms(phone: string, timeoutMs?: number): Promise<Sms>
+  /** Posts JSON to /vcms + path and returns the reply envelope. */
+  post<T = any>(apiPath: string, body?: object, token?: string): Promise<{ success: boolean, code: number, msg: string, data: T }>
+  stop(): Promise<void>
+}
+
+export interface ServerOptions {
+  /** Extra settings, e.g. { TOKEN_TTL: '5' }. */
+  env?: Record<string, string>
+  /** Build the client first when dist/ is stale (default true). */
+  build?: boolean
+}
+
+const SMS_LINE = /^\[SMS\] to (\S+): (.*)$/
+const READY_LINE = /Tolmarin local platform server: http:\/\//
+
+/** Starts `node --import tsx server/main.ts` on 127.0.0.1 with a fresh temporary DATA_DIR. */
+export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
+  if (opts.build !== false) await ensureClientBuilt()
+  const port = await freePort()
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tolmarin-e2e-'))
+  const url = `http://127.0.0.1:${port}`
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: DIST, ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const lines: string[] = []
+  let stdout = ''
+  let stderr = ''
+  let partial = ''
+  const taken = new Set<number>()
+  const listeners = new Set<() => void>()
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    stdout += chunk
+    partial += chunk
+    const parts = partial.split(/\r?\n/)
+    partial = parts.pop() ?? ''
+    lines.push(...parts)
+    for (const l of listeners) l()
+  })
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr += chunk
+  })
+  const tail = () => `\n--- server stdout ---\n${stdout.slice(-2000)}\n--- server stderr ---\n${stderr.slice(-2000)}`
+
+  function waitFor<T>(find: () => T | undefined, timeoutMs: number, what: string): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const hit = find()
+        if (hit !== undefined) {
+          done()
+          resolve(hit)
+        }
+      }
+      const timer = setTimeout(() => {
+        done()
+        reject(new Error(`timed out after ${timeoutMs} ms waiting for ${what}${tail()}`))
+      }, timeoutMs)
+      const done = () => {
+        clearTimeout(timer)
+        listeners.delete(check)
+      }
+      listeners.add(check)
+      void exited.then((code) => {
+        if (!listeners.has(check)) return
+        done()
+        reject(new Error(`server exited (code ${code}) while waiting for ${what}${tail()}`))
+      })
+      check()
+    })
+  }
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(killer)
+    }
+    await rm(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    await waitFor(() => (lines.some((l) => READY_LINE.test(l)) ? true : undefined), 60_000, 'the server to listen')
+  } catch (err) {
+    await stop()
+    throw err
+  }
+
+  return {
+    url,
+    port,
+    dataDir,
+    output: () => stdout,
+    stop,
+    nextSms(phone, timeoutMs = 10_000) {
+      return waitFor(() => {
+        for (let i = 0; i < lines.length; i++) {
+          if (taken.has(i)) continue
+          const m = SMS_LINE.exec(lines[i])
+          if (!m || m[1] !== phone) continue
+          const code = /\d{6}/.exec(m[2])
+          if (!code) continue
+          taken.add(i)
+          return { phone, text: m[2], code: code[0] }
+        }
+        return undefined
+      }, timeoutMs, `an SMS to ${phone}`)
+    },
+    async post(apiPath, body = {}, token) {
+      const res = await fetch(`${url}/vcms${apiPath}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+      return res.json()
+    },
+  }
+}
+
+/** Signs a phone number in by SMS code through the API (registering it when new); returns the reply data. */
+export async function signInBySms(server: TestServer, phone: string): Promise<{ token: string, userId: string, shipperId: string, staffMark: string }> {
+  const sent = await server.post('/rest/sms/verificationCode', { userName: phone })
+  if (!sent.success) throw new Error(`code not sent: ${sent.msg}`)
+  const { code } = await server.nextSms(phone)
+  const reply = await server.post('/rest/login/shipperUser', { userName: phone, verificationCode: code })
+  if (!reply.success) throw new Error(`sign-in refused: ${reply.msg}`)
+  return reply.data
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const found = findChromium()
+  if (!found.path) throw new Error(found.problem ?? 'no Chromium found: install chromium or set CHROMIUM_PATH')
+  return chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() })
+}
+
+/** An iPhone 13 sized phone: 390×844 CSS px at 3×, touch, Chinese locale. */
+export const PHONE = {
+  userAgent: devices['iPhone 13'].userAgent,
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors and unhandled rejections in the page, and console errors. */
+  errors: string[]
+}
+
+/**
+ * Opens the app at `route` (a hash address like "pages/auth/login", default the home tab) in a new
+ * phone context. `storage` is written into localStorage before the app's first script runs.
+ */
+export async function openPhone(browser: Browser, server: TestServer, route = '', storage?: Record<string, unknown>): Promise<PhonePage> {
+  const context = await browser.newContext(PHONE)
+  if (storage) {
+    // Only on the first load of this context: a reload must see what the app itself left in storage.
+    await context.addInitScript((entries: [string, string][]) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return
+      sessionStorage.setItem('__e2e_seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+    }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  }
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
+  page.on('console', (m) => {
+    // A failed load is reported below with its address; the console line carries none.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console: ${m.text()}`)
+  })
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
+  })
+  await page.goto(`${server.url}/${route ? `#/${route.replace(/^\//, '')}` : ''}`)
+  return { context, page, errors }
+}
+
+/** The stored session the app keeps after a sign-in (values as the app writes them). */
+export function sessionStorageFor(login: { token: string, userId: string, shipperId: string, staffMark: string }): Record<string, unknown> {
+  return { uniIdToken: login.token, userId: login.userId, shipperId: login.shipperId, staffMark: login.staffMark }
+}
+
+/** The screen of a route (every page of the stack is in the document; only the top one is visible). */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`.page-host[data-route="${route.replace(/^\//, '')}"]`)
+}
+
+/** Waits until the route is the page on top. */
+export async function waitForScreen(page: Page, route: string, timeout = 10_000): Promise<Locator> {
+  const s = screen(page, route)
+  await s.waitFor({ state: 'visible', timeout })
+  return s
+}
+
+/** Waits for a toast with exactly this text. */
+export async function waitForToast(page: Page, text: string, timeout = 5_000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** The stored value of a key as the app reads it (JSON), '' when missing. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }, key)
+}
+
+/** Saves a phone screenshot to .tmp/screens/<name>.png (git-ignored) for a look by eye. */
+export async function snap(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENS, { recursive: true })
+  const file = path.join(SCREENS, `${name}.png`)
+  // Let toasts and transitions settle so the picture shows the page itself.
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: file })
+  return file
+}
