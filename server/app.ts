@@ -9,6 +9,11 @@ import { installAuth } from './http/auth.ts'
 import { installErrorHandlers } from './http/errors.ts'
 import { detectImage, IMAGE_MIME, isUploadName, MAX_UPLOAD_BYTES } from './uploads.ts'
 import accountRoutes from './routes/account.ts'
+import shipperRoutes from './routes/shipper.ts'
+import messageRoutes from './routes/messages.ts'
+import complaintRoutes from './routes/complaints.ts'
+import companyRoutes from './routes/company.ts'
+import helpRoutes from './routes/help.ts'
 // Area plugins: add the import of each area's plugin here (one line each).
 
 type AreaPlugin = (ctx: AppContext) => FastifyPluginAsync
@@ -16,6 +21,11 @@ type AreaPlugin = (ctx: AppContext) => FastifyPluginAsync
 /** Plugins mounted under /vcms, in this order. Each area adds one entry per plugin. */
 const vcmsPlugins: AreaPlugin[] = [
   accountRoutes,
+  shipperRoutes,
+  messageRoutes,
+  complaintRoutes,
+  companyRoutes,
+  helpRoutes,
   // shipments, addresses, drivers, waybills:
   // carrier lines, parks, articles:
 ]

@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { assertOwnUserId, type AuthUser } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
+import { AppError } from '../http/errors.ts'
+import { asText, body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
+import {
+  agreeInvitation, findCandidates, inviteStaff, listPacts, listRecords, listStaff, refuseInvitation, removeStaff, requireOwnCompany,
+} from '../repos/company.ts'
+
+interface Paged { page?: unknown, pageSize?: unknown }
+
+function idText(v: unknown, name: string): string {
+  const text = asText(v).trim()
+  if (text === '') throw new AppError(`请求参数错误：缺少${name}`, 400)
+  return text
+}
+
+export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    const now = () => ctx.clock.now()
+    /** The company named in a request (the stored shipperId), which the user must own; empty means the user's own. */
+    const company = (user: AuthUser, id: unknown) => {
+      const text = asText(id).trim()
+      if (text === '' && !user.companyId) throw new AppError('请先完成企业认证', 403)
+      return requireOwnCompany(ctx.db, user.userId, text === '' || text === user.shipperId ? (user.companyId ?? '') : text)
+    }
+
+    app.post<{ Body: Paged & { companyId?: unknown, text?: string } }>('/rest/res/companyStaff/query', {
+      schema: { body: body({ ...pageProps, companyId: idOrNum(), text: str(30) }) },
+    }, async (req) => {
+      const c = company(req.user, req.body.companyId)
+      const { offset, pageSize } = paging(req.body)
+      const { total, list } = listStaff(ctx.db, c.company_id, (req.body.text ?? '').trim(), offset, pageSize)
+      return ok(list, { total })
+    })
+
+    app.post<{ Body: { keyId: unknown, staffId?: unknown } }>('/rest/res/companyStaff/deleteStaff', {
+      schema: { body: body({ keyId: idOrNum(), staffId: idOrNum() }, ['keyId']) },
+    }, async (req) => {
+      const c = company(req.user, '')
+      removeStaff(ctx.db, c.company_id, idText(req.body.keyId, 'keyId'), asText(req.body.staffId).trim(), now())
+      return ok(null, { msg: '删除成功' })
+    })
+
+    app.post<{ Body: { text: string } }>('/rest/res/companyStaff/queryInsert', {
+      schema: { body: body({ text: str(30) }, ['text']) },
+    }, async (req) => {
+      const c = company(req.user, '')
+      const text = req.body.text.trim()
+      if (text === '') throw new AppError('请输入员工姓名/手机号码！', 400)
+      return ok(findCandidates(ctx.db, c.company_id, req.user.userId, text))
+    })
+
+    app.post<{ Body: { staffId: unknown, companyId?: unknown } }>('/rest/res/companyStaff/insertShipperStaff', {
+      schema: { body: body({ staffId: idOrNum(), companyId: idOrNum() }, ['staffId']) },
+    }, async (req) => {
+      const c = company(req.user, req.body.companyId)
+      inviteStaff(ctx.db, c, req.user.userId, idText(req.body.staffId, 'staffId'), now())
+      return ok(null, { msg: '邀约已发送，等待对方确认' })
+    })
+
+    app.post<{ Body: Paged & { companyId?: unknown } }>('/rest/res/companyStaff/queryRecord', {
+      schema: { body: body({ ...pageProps, companyId: idOrNum() }) },
+    }, async (req) => {
+      const c = company(req.user, req.body.companyId)
+      const { offset, pageSize } = paging(req.body)
+      const { total, list } = listRecords(ctx.db, c.company_id, offset, pageSize)
+      return ok(list, { total })
+    })
+
+    app.post<{ Body: Paged & { staffId?: unknown } }>('/rest/res/companyStaff/queryPact', {
+      schema: { body: body({ ...pageProps, staffId: idOrNum() }) },
+    }, async (req) => {
+      assertOwnUserId(req.user, req.body.staffId)
+      const { offset, pageSize } = paging(req.body)
+      const { total, list } = listPacts(ctx.db, req.user.userId, offset, pageSize)
+      return ok(list, { total })
+    })
+
+    app.post<{ Body: { keyId: unknown } }>('/rest/res/companyStaff/staffAgree', {
+      schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
+    }, async (req) => {
+      agreeInvitation(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId'), now())
+      return ok(null, { msg: '已同意邀约' })
+    })
+
+    app.post<{ Body: { keyId: unknown } }>('/rest/res/companyStaff/staffRefuse', {
+      schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
+    }, async (req) => {
+      refuseInvitation(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId'), now())
+      return ok(null, { msg: '已拒绝邀约' })
+    })
+  }
+}
