@@ -1,0 +1,336 @@
+#!/usr/bin/env node
+// Draws the app's own small pictures (tab icons, logo, web page back button) and writes them
+// as PNG files under public/static/. Shapes are signed distance functions in design units;
+// each pixel's coverage comes from its distance to the edge, which gives clean anti-aliasing
+// without supersampling.
+//
+//   node scripts/make-tab-icons.mjs                 writes the pictures
+//   node scripts/make-tab-icons.mjs --preview DIR   also writes 8x enlargements on a grey ground
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT = join(ROOT, 'public', 'static')
+
+// ---- PNG ------------------------------------------------------------------
+
+const CRC_TABLE = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** RGBA, 8 bits per channel, no interlace; every row with filter type 0. */
+function encodePng(width, height, rgba) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 6
+  const raw = Buffer.alloc(height * (width * 4 + 1))
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- canvas ---------------------------------------------------------------
+
+function hex(h, a = 1) {
+  const n = parseInt(h.slice(1), 16)
+  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, a]
+}
+
+/** A premultiplied RGBA float canvas of `size` design units drawn at `scale` pixels per unit. */
+function canvas(size, scale, ground = null) {
+  const w = Math.round(size * scale)
+  const px = new Float64Array(w * w * 4)
+  if (ground) for (let i = 0; i < w * w; i++) px.set([ground[0], ground[1], ground[2], 1], i * 4)
+  return { w, scale, px }
+}
+
+const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v)
+
+/** Paints a shape with a colour, or with a colour function of (x, y) in design units. */
+function fill(c, sd, color) {
+  const colorAt = typeof color === 'function' ? color : () => color
+  for (let y = 0; y < c.w; y++) {
+    for (let x = 0; x < c.w; x++) {
+      const ux = (x + 0.5) / c.scale
+      const uy = (y + 0.5) / c.scale
+      const cov = clamp01(0.5 - sd(ux, uy) * c.scale)
+      if (cov <= 0) continue
+      const [r, g, b, a] = colorAt(ux, uy)
+      const k = cov * a
+      const i = (y * c.w + x) * 4
+      c.px[i] = r * k + c.px[i] * (1 - k)
+      c.px[i + 1] = g * k + c.px[i + 1] * (1 - k)
+      c.px[i + 2] = b * k + c.px[i + 2] * (1 - k)
+      c.px[i + 3] = k + c.px[i + 3] * (1 - k)
+    }
+  }
+}
+
+/** Cuts a shape out, leaving transparency (the tab bar's ground shows through). */
+function erase(c, sd) {
+  for (let y = 0; y < c.w; y++) {
+    for (let x = 0; x < c.w; x++) {
+      const cov = clamp01(0.5 - sd((x + 0.5) / c.scale, (y + 0.5) / c.scale) * c.scale)
+      if (cov <= 0) continue
+      const i = (y * c.w + x) * 4
+      for (let j = 0; j < 4; j++) c.px[i + j] *= 1 - cov
+    }
+  }
+}
+
+function toPng(c) {
+  const out = Buffer.alloc(c.w * c.w * 4)
+  for (let i = 0; i < c.w * c.w; i++) {
+    const a = c.px[i * 4 + 3]
+    for (let j = 0; j < 3; j++) out[i * 4 + j] = a > 0 ? Math.round(clamp01(c.px[i * 4 + j] / a) * 255) : 0
+    out[i * 4 + 3] = Math.round(clamp01(a) * 255)
+  }
+  return encodePng(c.w, c.w, out)
+}
+
+// ---- shapes (signed distance in design units; negative inside) ------------
+
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r
+
+function box(x0, y0, x1, y1, r = 0) {
+  const cx = (x0 + x1) / 2
+  const cy = (y0 + y1) / 2
+  const hw = (x1 - x0) / 2 - r
+  const hh = (y1 - y0) / 2 - r
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hw
+    const qy = Math.abs(y - cy) - hh
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
+}
+
+function segment(ax, ay, bx, by) {
+  return (x, y) => {
+    const px = x - ax
+    const py = y - ay
+    const dx = bx - ax
+    const dy = by - ay
+    const h = clamp01((px * dx + py * dy) / (dx * dx + dy * dy))
+    return Math.hypot(px - dx * h, py - dy * h)
+  }
+}
+
+/** Exact signed distance to a simple polygon. */
+function polygon(pts) {
+  return (x, y) => {
+    let d = Infinity
+    let s = 1
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i, i++) {
+      const [vx, vy] = pts[i]
+      const [wx, wy] = pts[j]
+      const ex = wx - vx
+      const ey = wy - vy
+      const px = x - vx
+      const py = y - vy
+      const h = clamp01((px * ex + py * ey) / (ex * ex + ey * ey))
+      d = Math.min(d, Math.hypot(px - ex * h, py - ey * h))
+      const c1 = y >= vy
+      const c2 = y < wy
+      const c3 = ex * py > ey * px
+      if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) s = -s
+    }
+    return s * d
+  }
+}
+
+const union = (...f) => (x, y) => Math.min(...f.map((g) => g(x, y)))
+const intersect = (...f) => (x, y) => Math.max(...f.map((g) => g(x, y)))
+const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y))
+/** Grows a shape by r, rounding its corners. */
+const grow = (f, r) => (x, y) => f(x, y) - r
+/** The outline of a shape, w wide, centred on its edge. */
+const outline = (f, w) => (x, y) => Math.abs(f(x, y)) - w / 2
+/** A round-capped polyline, w wide. */
+const line = (pts, w) => grow(union(...pts.slice(1).map((p, i) => segment(pts[i][0], pts[i][1], p[0], p[1]))), w / 2)
+/** The part of a circle above a horizontal line, as polygon points. */
+function arcCut(cx, cy, r, yCut, steps = 48) {
+  const a0 = Math.asin((cy - yCut) / r)
+  const pts = []
+  for (let i = 0; i <= steps; i++) {
+    const a = a0 + ((Math.PI - 2 * a0) * i) / steps
+    pts.push([cx + r * Math.cos(a), cy - r * Math.sin(a)])
+  }
+  return pts
+}
+/** Everything above y (the half-plane y' < y). */
+const above = (y0) => (_x, y) => y - y0
+
+// ---- the tab icons (48 x 48) ------------------------------------------------
+
+const ACCENT = hex('#F55348')
+const GREY = hex('#999999')
+const SW = 3.2 // stroke width of the line icons
+
+// The house: a pitched roof over a body with a door.
+const houseBody = grow(polygon([[24, 8.5], [39.5, 21], [39.5, 39.5], [8.5, 39.5], [8.5, 21]]), 1.2)
+// the door runs past the base so the cut leaves no slivers at its foot
+const houseDoor = box(19.5, 27.5, 28.5, 50, 2.6)
+const HOUSE_BASE = 40.7 + SW / 2
+
+// The truck: cargo box, cab with a window, two wheels.
+const truckBox = box(3.5, 11.5, 28, 33.5, 2.8)
+const truckCab = grow(polygon([[31.5, 18.5], [37.2, 18.5], [43, 26], [43, 32.3], [31.5, 32.3]]), 1.2)
+const cabWindow = grow(polygon([[34.5, 21.8], [36.6, 21.8], [39.6, 26.2], [34.5, 26.2]]), 0.6)
+const wheels = [[12.5, 35.5], [36, 35.5]]
+
+// The list: a sheet with three lines.
+const sheet = box(9, 5, 39, 43, 5)
+const sheetLines = [[[16, 15.5], [32, 15.5]], [[16, 23.5], [32, 23.5]], [[16, 31.5], [26, 31.5]]]
+
+// The person: a head over rounded shoulders.
+const head = circle(24, 15.5, 8.2)
+// an arc cut flat at the bottom, as a polygon so that growing it rounds the two corners
+const shoulders = grow(polygon(arcCut(24, 47.5, 16, 41)), 1.5)
+
+const TAB_ICONS = {
+  index_tab: {
+    line(c, col) {
+      fill(c, outline(houseBody, SW), col)
+      erase(c, grow(houseDoor, -SW / 2))
+      fill(c, intersect(outline(houseDoor, SW), above(HOUSE_BASE)), col)
+    },
+    solid(c, col) {
+      fill(c, houseBody, col)
+      erase(c, houseDoor)
+    },
+  },
+  zhuanxian_tab: {
+    line(c, col) {
+      fill(c, outline(truckBox, SW), col)
+      fill(c, outline(truckCab, SW), col)
+      for (const [x, y] of wheels) erase(c, circle(x, y, 6.8))
+      for (const [x, y] of wheels) fill(c, outline(circle(x, y, 3.6), SW), col)
+    },
+    solid(c, col) {
+      fill(c, truckBox, col)
+      fill(c, truckCab, col)
+      erase(c, cabWindow)
+      for (const [x, y] of wheels) erase(c, circle(x, y, 7))
+      for (const [x, y] of wheels) fill(c, minus(circle(x, y, 5), circle(x, y, 1.7)), col)
+    },
+  },
+  order_tab: {
+    line(c, col) {
+      fill(c, outline(sheet, SW), col)
+      for (const l of sheetLines) fill(c, line(l, SW), col)
+    },
+    solid(c, col) {
+      fill(c, sheet, col)
+      for (const l of sheetLines) erase(c, line(l, SW))
+    },
+  },
+  me_tab: {
+    line(c, col) {
+      fill(c, outline(head, SW), col)
+      fill(c, outline(shoulders, SW), col)
+    },
+    solid(c, col) {
+      fill(c, head, col)
+      fill(c, grow(shoulders, 0.6), col)
+    },
+  },
+}
+
+// ---- the logo (192 x 192) ----------------------------------------------------
+
+function logo(c) {
+  // accent ground, a little lighter at the top
+  const top = hex('#FF7667')
+  const bottom = hex('#EE4136')
+  const ground = (_x, y) => {
+    const t = clamp01(y / 192)
+    return [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t).concat(1)
+  }
+  const white = hex('#FFFFFF')
+  fill(c, box(0, 0, 192, 192, 44), ground)
+  // the T
+  fill(c, union(box(44, 32, 148, 58, 8), box(83, 32, 109, 104, 8)), white)
+  // the truck under it, with speed lines
+  fill(c, box(36, 110, 121, 142, 6), white)
+  fill(c, grow(polygon([[128, 118], [147, 118], [159, 132], [159, 142], [128, 142]]), 2), white)
+  fill(c, grow(polygon([[134, 123], [145, 123], [152, 132], [134, 132]]), 1), ground)
+  fill(c, line([[12, 118], [26, 118]], 5), white)
+  fill(c, line([[18, 130], [26, 130]], 5), white)
+  for (const x of [60, 141]) {
+    fill(c, circle(x, 145, 16), ground)
+    fill(c, minus(circle(x, 145, 11), circle(x, 145, 4)), white)
+  }
+}
+
+// ---- the web page back button (96 x 96) --------------------------------------
+
+function backButton(c) {
+  fill(c, circle(48, 48, 47), hex('#000000', 0.45))
+  fill(c, line([[51, 29], [32, 48], [51, 67]], 7), hex('#FFFFFF'))
+  fill(c, line([[33, 48], [64, 48]], 7), hex('#FFFFFF'))
+}
+
+// ---- write -------------------------------------------------------------------
+
+const pictures = []
+for (const [name, icon] of Object.entries(TAB_ICONS)) {
+  pictures.push({ file: `tabbar/${name}.png`, size: 48, draw: (c) => icon.solid(c, ACCENT) })
+  pictures.push({ file: `tabbar/${name}_gray.png`, size: 48, draw: (c) => icon.line(c, GREY) })
+}
+pictures.push({ file: 'logo.png', size: 192, draw: logo })
+pictures.push({ file: 'icon/back-btn.png', size: 96, draw: backButton })
+
+function write(path, png) {
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, png)
+}
+
+const previewAt = process.argv.indexOf('--preview')
+const previewDir = previewAt > 0 ? process.argv[previewAt + 1] : null
+
+for (const p of pictures) {
+  const c = canvas(p.size, 1)
+  p.draw(c)
+  write(join(OUT, p.file), toPng(c))
+  if (previewDir) {
+    // erased parts stay transparent, so the preview shows them on the tab bar's grey
+    const big = canvas(p.size, Math.max(2, Math.round(384 / p.size)))
+    p.draw(big)
+    const ground = hex('#EAEAEC')
+    for (let i = 0; i < big.w * big.w; i++) {
+      const a = big.px[i * 4 + 3]
+      for (let j = 0; j < 3; j++) big.px[i * 4 + j] += ground[j] * (1 - a)
+      big.px[i * 4 + 3] = 1
+    }
+    write(join(previewDir, p.file.replace(/\//g, '_')), toPng(big))
+  }
+  console.log(`wrote public/static/${p.file}`)
+}
