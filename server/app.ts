@@ -15,6 +15,9 @@ import complaintRoutes from './routes/complaints.ts'
 import companyRoutes from './routes/company.ts'
 import helpRoutes from './routes/help.ts'
 // Area plugins: add the import of each area's plugin here (one line each).
+import lineRoutes from './routes/lines.ts'
+import articleRoutes from './routes/articles.ts'
+import placeRoutes from './routes/places.ts'
 
 type AreaPlugin = (ctx: AppContext) => FastifyPluginAsync
 
@@ -28,11 +31,14 @@ const vcmsPlugins: AreaPlugin[] = [
   helpRoutes,
   // shipments, addresses, drivers, waybills:
   // carrier lines, parks, articles:
+  lineRoutes,
+  articleRoutes,
 ]
 
 /** Plugins mounted at the root (services that speak another API than /vcms, such as the place service). */
 const rootPlugins: AreaPlugin[] = [
   // place service:
+  placeRoutes,
 ]
 
 const STATIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'static')

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { seedAccounts } from './accounts.ts'
 // Area seeds: add the import of each area's seed here (one line each).
+import { seedLines } from './lines.ts'
 
 /**
  * Seeds of every area, in this order: accounts first (the demo shipper the others build on), then the
@@ -10,6 +11,7 @@ const seeds: Array<(ctx: AppContext) => void> = [
   seedAccounts,
   // shipments, addresses, drivers, waybills:
   // carrier lines, parks, places, articles:
+  seedLines,
 ]
 
 export function isSeeded(ctx: AppContext): boolean {

@@ -1,0 +1,51 @@
+import type { Database, Statement } from 'better-sqlite3'
+
+export interface Article {
+  id: string
+  title: string
+  details: string
+  createdAt: number
+}
+
+export interface ArticleSummary {
+  id: string
+  title: string
+  createdAt: number
+}
+
+/** Published articles; statements are prepared once per database. */
+export class ArticleRepo {
+  private readonly byId: Statement
+  private readonly newest: Statement
+  private readonly listStmt: Statement
+  private readonly countStmt: Statement
+
+  constructor(db: Database) {
+    const cols = 'id, title, details, created_at AS createdAt'
+    this.byId = db.prepare(`SELECT ${cols} FROM articles WHERE id = ? AND published = 1`)
+    this.newest = db.prepare(`SELECT ${cols} FROM articles WHERE published = 1 ORDER BY created_at DESC, id DESC LIMIT 1`)
+    this.listStmt = db.prepare(`SELECT id, title, created_at AS createdAt FROM articles WHERE published = 1
+      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    this.countStmt = db.prepare('SELECT COUNT(*) FROM articles WHERE published = 1').pluck()
+  }
+
+  /** One published article; without an id, the newest one. */
+  find(id: string): Article | null {
+    return ((id ? this.byId.get(id) : this.newest.get()) as Article | undefined) ?? null
+  }
+
+  list(limit: number, offset: number): { rows: ArticleSummary[]; total: number } {
+    return { rows: this.listStmt.all(limit, offset) as ArticleSummary[], total: this.countStmt.get() as number }
+  }
+}
+
+const repos = new WeakMap<Database, ArticleRepo>()
+
+export function articleRepo(db: Database): ArticleRepo {
+  let repo = repos.get(db)
+  if (!repo) {
+    repo = new ArticleRepo(db)
+    repos.set(db, repo)
+  }
+  return repo
+}
