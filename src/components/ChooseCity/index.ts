@@ -1,0 +1,1 @@
+export { default as ChooseCity } from './ChooseCity.vue'

@@ -1,0 +1,82 @@
+// The photo picker over the browser's file input: album and camera, giving local paths (object
+// URLs) and the sizes of the files as picked.
+export type PhotoSource = 'album' | 'camera'
+
+export interface PickedPhoto {
+  /** Local path for display (an object URL); release it with releasePhoto when done. */
+  path: string
+  /** Bytes of the file as picked, before any scaling for upload. */
+  size: number
+  name: string
+  type: string
+  file: Blob
+}
+
+export interface ChooseImageOptions {
+  /** Most photos one pick returns. */
+  count?: number
+  /** Both (the default) lets the phone offer album and camera; camera alone opens the camera. */
+  sourceType?: PhotoSource[]
+}
+
+/** Thrown when the picker cannot be opened at all (a cancelled pick resolves with no photo). */
+export class PickerError extends Error {}
+
+// Browsers without the input's cancel event never report a dismissed picker; when the page gets
+// the focus back and no file arrived by then, the pick counts as cancelled.
+const FOCUS_GRACE_MS = 1000
+
+export function photoFrom(file: Blob, name = (file as File).name ?? 'image.jpg'): PickedPhoto {
+  return { path: URL.createObjectURL(file), size: file.size, name, type: file.type, file }
+}
+
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedPhoto[]> {
+  const count = Math.max(1, Math.floor(opts.count ?? 9))
+  const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
+  return new Promise((resolve, reject) => {
+    let input: HTMLInputElement
+    try {
+      input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      if (!sources.includes('album')) input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      document.body.appendChild(input)
+    } catch (e) {
+      reject(new PickerError(String((e as Error)?.message ?? e)))
+      return
+    }
+    let settled = false
+    let graceTimer: ReturnType<typeof setTimeout> | null = null
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      window.removeEventListener('focus', onFocus)
+      if (graceTimer) clearTimeout(graceTimer)
+      input.remove()
+      // accept is only a hint to the picker: keep pictures only
+      resolve(files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count).map((f) => photoFrom(f)))
+    }
+    const onFocus = () => {
+      graceTimer = setTimeout(() => finish([]), FOCUS_GRACE_MS)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    window.addEventListener('focus', onFocus)
+    try {
+      input.click()
+    } catch (e) {
+      settled = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      reject(new PickerError(String((e as Error)?.message ?? e)))
+    }
+  })
+}
+
+/** Frees a picked photo's local path. */
+export function releasePhoto(photo: { path?: string; filePath?: string } | string): void {
+  const url = typeof photo === 'string' ? photo : (photo.path ?? photo.filePath)
+  if (url && url.startsWith('blob:')) URL.revokeObjectURL(url)
+}
