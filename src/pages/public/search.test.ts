@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/mountPage'
+import { resetThrottle } from '@/core/toolbox'
+import Search from './search.vue'
+
+const h = vi.hoisted(() => ({
+  suggest: null as unknown as import('vitest').Mock,
+  back: null as unknown as import('vitest').Mock,
+  pushed: [] as string[],
+}))
+
+vi.mock('@/platform/placeService', () => ({
+  createPlaceService: () => ({ reverseGeocoder: vi.fn(), getSuggestion: (...a: unknown[]) => h.suggest(...a) }),
+}))
+vi.mock('@/platform/nav', async (orig) => ({
+  ...(await orig<typeof import('@/platform/nav')>()),
+  navigateBack: (...a: unknown[]) => h.back(...a),
+  navigateTo: (url: string) => {
+    h.pushed.push(url)
+    return Promise.resolve()
+  },
+}))
+
+const result = { title: '杭州东站', address: '天城路1号', location: { lat: 30.29, lng: 120.21 } }
+
+async function open(city?: string, below: Record<string, unknown> = {}) {
+  const m = await mountPage(Search, { route: 'pages/public/search', query: city === undefined ? {} : { city }, below })
+  const type = async (text: string) => {
+    await m.wrapper.find('input').setValue(text)
+    await flushPromises()
+  }
+  return { ...m, type }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetThrottle()
+  h.suggest = vi.fn().mockResolvedValue({ status: 0, data: [result] })
+  h.back = vi.fn(() => Promise.resolve())
+  h.pushed = []
+})
+afterEach(() => vi.useRealTimers())
+
+describe('address search', () => {
+  it.each([
+    ['杭州市', '杭州市'],
+    ['', '全国'],
+    [undefined, '全国'],
+  ])('city %j searches in %s', async (city, region) => {
+    const { type, entry } = await open(city)
+    expect(entry.title.value).toBe('搜索地址')
+    await type('东站')
+    expect(h.suggest).toHaveBeenCalledWith({ keyword: '东站', policy: 1, page_size: 20, page_index: 1, region })
+  })
+
+  it('a failed search empties the list; a late reply to older text is dropped', async () => {
+    const { wrapper, type } = await open('杭州市')
+    await type('东站')
+    expect(wrapper.findAll('.search__item')).toHaveLength(1)
+    h.suggest.mockRejectedValueOnce(new Error('offline'))
+    await type('东站x')
+    expect(wrapper.findAll('.search__item')).toHaveLength(0)
+
+    let answerOld: (v: unknown) => void = () => {}
+    h.suggest.mockImplementationOnce(() => new Promise((r) => (answerOld = r)))
+    h.suggest.mockResolvedValueOnce({ status: 0, data: [result, result] })
+    await type('东')
+    await type('东站')
+    answerOld({ status: 0, data: [] })
+    await flushPromises()
+    expect(wrapper.findAll('.search__item')).toHaveLength(2)
+  })
+
+  it('a tapped result goes to the map picker below as tempAddress, position and map', async () => {
+    const below: Record<string, unknown> = { tempAddress: null, position: null, map: null }
+    const { wrapper, type } = await open('杭州市', below)
+    await type('东站')
+    await wrapper.find('.search__item').trigger('click')
+    expect(below).toEqual({ tempAddress: result, position: { longitude: 120.21, latitude: 30.29 }, map: { longitude: 120.21, latitude: 30.29 } })
+    expect(h.back).toHaveBeenCalledWith(1)
+  })
+
+  it('opens the city list beside it; a city handed back applies to the typed keyword', async () => {
+    const { wrapper, type } = await open('')
+    await wrapper.find('.search__city').trigger('click')
+    await flushPromises()
+    expect(h.pushed).toEqual(['cityList?city='])
+    await type('东站')
+    ;(wrapper.vm as unknown as { city: string }).city = '宁波市'
+    await flushPromises()
+    expect(h.suggest.mock.calls.at(-1)?.[0]).toMatchObject({ keyword: '东站', region: '宁波市' })
+    expect(wrapper.find('.search__city').text()).toBe('宁波市')
+  })
+})
