@@ -1,0 +1,39 @@
+// The end of every way in (password login, SMS sign-in): build the login result from the
+// reply's data, hand it to the session and show the home tab a moment later.
+import { switchTab } from '@/platform/nav'
+import { useSession, type LoginResult } from './session'
+import { msg } from './toolbox'
+
+export const HOME_ROUTE = '/pages/tabbar/home'
+/** The toast stays readable on the sign-in page before the home tab replaces it. */
+export const HOME_DELAY_MS = 1000
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * token falls back to access_token and tokenExpired to expires_in (the backend has used both
+ * spellings); every other field of data is carried over as it stands. An empty token field in
+ * data must not wipe out the fallback, or the shipper would "sign in" with no token at all.
+ */
+export function buildLoginResult(data: unknown): LoginResult {
+  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  const token = present(d.token) ? d.token : d.access_token
+  const tokenExpired = present(d.tokenExpired) ? d.tokenExpired : d.expires_in
+  return {
+    userId: d.userId as string | undefined,
+    shipperId: d.shipperId as string | undefined,
+    staffMark: d.staffMark as string | undefined,
+    ...d,
+    token: present(token) ? String(token) : '',
+    tokenExpired,
+  }
+}
+
+/** Shared sign-in completion: toast, session, home tab after HOME_DELAY_MS. */
+export function completeSignIn(data: unknown): LoginResult {
+  const result = buildLoginResult(data)
+  msg('登录成功')
+  useSession().setToken(result)
+  setTimeout(() => void switchTab(HOME_ROUTE), HOME_DELAY_MS)
+  return result
+}
