@@ -2,6 +2,7 @@ import type { AppContext } from '../context.ts'
 import { seedAccounts } from './accounts.ts'
 // Area seeds: add the import of each area's seed here (one line each).
 import { seedLines } from './lines.ts'
+import { seedLineShipments, seedShipments } from './shipments.ts'
 
 /**
  * Seeds of every area, in this order: accounts first (the demo shipper the others build on), then the
@@ -10,8 +11,11 @@ import { seedLines } from './lines.ts'
 const seeds: Array<(ctx: AppContext) => void> = [
   seedAccounts,
   // shipments, addresses, drivers, waybills:
+  seedShipments,
   // carrier lines, parks, places, articles:
   seedLines,
+  // shipments placed on the carrier lines above
+  seedLineShipments,
 ]
 
 export function isSeeded(ctx: AppContext): boolean {

@@ -1,0 +1,58 @@
+-- Published shipments. state: 'offered' (listed as current), 'withdrawn' (taken down),
+-- 'ordered' (handed to a driver; its waybill carries it from there).
+-- dispatch_model: '1' ordinary, '5' given straight to a chosen driver, '10' placed on a carrier's line.
+CREATE TABLE shipments (
+  key_id                    TEXT PRIMARY KEY,
+  order_no                  TEXT NOT NULL UNIQUE,
+  user_id                   TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  shipper_id                TEXT NOT NULL,
+  state                     TEXT NOT NULL CHECK (state IN ('offered', 'withdrawn', 'ordered')),
+  dispatch_model            TEXT NOT NULL,
+  is_frequent               TEXT NOT NULL CHECK (is_frequent IN ('1', '5')),
+  carrier_id                TEXT NOT NULL DEFAULT '',
+  line_id                   TEXT NOT NULL DEFAULT '',
+  carrier_name              TEXT NOT NULL DEFAULT '',
+  take_goods_model          TEXT NOT NULL DEFAULT '',
+  distribution_goods_model  TEXT NOT NULL DEFAULT '',
+  load_province             TEXT NOT NULL,
+  load_city                 TEXT NOT NULL,
+  load_district             TEXT NOT NULL,
+  load_address              TEXT NOT NULL,
+  load_latitude             REAL,
+  load_longitude            REAL,
+  load_name                 TEXT NOT NULL,
+  load_phone                TEXT NOT NULL,
+  unload_province           TEXT NOT NULL,
+  unload_city               TEXT NOT NULL,
+  unload_district           TEXT NOT NULL,
+  unload_address            TEXT NOT NULL,
+  unload_latitude           REAL,
+  unload_longitude          REAL,
+  unload_name               TEXT NOT NULL,
+  unload_phone              TEXT NOT NULL,
+  goods_type                TEXT NOT NULL,
+  goods_category            TEXT NOT NULL,
+  goods_type_label          TEXT NOT NULL,
+  goods_name                TEXT NOT NULL,
+  goods_packing             TEXT NOT NULL,
+  piece                     TEXT NOT NULL,
+  weight                    TEXT NOT NULL DEFAULT '',
+  volume                    TEXT NOT NULL DEFAULT '',
+  use_vehicle_mode          TEXT NOT NULL,
+  vehicle_type              TEXT NOT NULL,
+  vehicle_type_label        TEXT NOT NULL,
+  vehicle_length            TEXT NOT NULL,
+  vehicle_length_label      TEXT NOT NULL,
+  -- the price as the shipper typed it
+  freight                   TEXT NOT NULL,
+  required_loading_time     TEXT NOT NULL,
+  required_unloading_time   TEXT NOT NULL,
+  service_require           TEXT NOT NULL DEFAULT '',
+  -- fingerprint of the publishing request, to recognise a double submission
+  body_hash                 TEXT NOT NULL,
+  created_at                INTEGER NOT NULL,
+  updated_at                INTEGER NOT NULL
+);
+CREATE INDEX shipments_owner ON shipments(user_id, state, created_at);
+CREATE INDEX shipments_often ON shipments(user_id, is_frequent, created_at);
+CREATE INDEX shipments_dedup ON shipments(user_id, body_hash, created_at);

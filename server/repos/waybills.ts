@@ -1,0 +1,536 @@
+import type { Db } from '../db.ts'
+import { AppError } from '../http/errors.ts'
+import type { AppContext } from '../context.ts'
+import type { UploadStore } from '../uploads.ts'
+import { formatTime, newId } from '../util.ts'
+import type { DriverVehicle } from './drivers.ts'
+import { requireOwnUpload, storeUpload } from './files.ts'
+import { addMessage } from './messages.ts'
+import {
+  displayName, ensureOwned, uniqueNumber, vehicleLabels,
+  type Owner, type Paging, type VehicleLabels,
+} from './shipping-common.ts'
+import { receiptPhoto } from './stand-in-pictures.ts'
+
+export const STATUS_LABELS: Record<number, string> = {
+  1: '待接单', 5: '待装车', 20: '运输中', 25: '待签收', 30: '待评价', 35: '已完成', 45: '已取消',
+}
+export const WAYBILL_STATUSES = [1, 5, 20, 25, 30, 35, 45] as const
+
+/** A stored picture as Base64 text, or "" when its file is gone. */
+export function pictureReader(uploads: UploadStore): (name: string | null) => string {
+  return (name) => {
+    if (!name) return ''
+    try {
+      return uploads.base64(name)
+    } catch {
+      return ''
+    }
+  }
+}
+
+interface WaybillRow {
+  key_id: string
+  waybill_no: string
+  shipment_id: string
+  user_id: string
+  driver_id: string
+  driver_name: string
+  driver_phone: string
+  vehicle_no: string
+  plate_color_code: string
+  vehicle_type: string
+  vehicle_length: string
+  status: number
+  version: number
+  evaluation_status: string
+  loaded_at: number | null
+  unloaded_at: number | null
+  created_at: number
+  order_no: string
+  freight: string
+  load_province: string
+  load_city: string
+  load_district: string
+  load_address: string
+  load_latitude: number | null
+  load_longitude: number | null
+  load_name: string
+  load_phone: string
+  unload_province: string
+  unload_city: string
+  unload_district: string
+  unload_address: string
+  unload_latitude: number | null
+  unload_longitude: number | null
+  unload_name: string
+  unload_phone: string
+  required_loading_time: string
+  required_unloading_time: string
+  goods_name: string
+  goods_type_label: string
+  goods_packing: string
+  weight: string
+  volume: string
+  piece: string
+  service_require: string
+}
+
+const WAYBILL_SELECT = `SELECT w.key_id, w.waybill_no, w.shipment_id, w.user_id, w.driver_id, w.driver_name, w.driver_phone,
+    w.vehicle_no, w.plate_color_code, w.vehicle_type, w.vehicle_length, w.status, w.version, w.evaluation_status,
+    w.loaded_at, w.unloaded_at, w.created_at,
+    s.order_no, s.freight, s.load_province, s.load_city, s.load_district, s.load_address, s.load_latitude, s.load_longitude,
+    s.load_name, s.load_phone, s.unload_province, s.unload_city, s.unload_district, s.unload_address, s.unload_latitude,
+    s.unload_longitude, s.unload_name, s.unload_phone, s.required_loading_time, s.required_unloading_time,
+    s.goods_name, s.goods_type_label, s.goods_packing, s.weight, s.volume, s.piece, s.service_require
+  FROM waybills w JOIN shipments s ON s.key_id = w.shipment_id`
+
+function findWaybill(db: Db, keyId: string): WaybillRow | undefined {
+  return db.prepare(`${WAYBILL_SELECT} WHERE w.key_id = ?`).get(keyId) as WaybillRow | undefined
+}
+
+export const WAYBILL_NOT_FOUND = '订单不存在'
+
+function ownWaybill(db: Db, user: Owner, keyId: string): WaybillRow {
+  return ensureOwned(findWaybill(db, keyId), user, WAYBILL_NOT_FOUND)
+}
+
+/** The Waybill record. List replies differ in one field (see vehiclePlateColorCode). */
+function waybillRecord(r: WaybillRow, l: VehicleLabels, forList: boolean) {
+  const plateLabel = l.plate.get(r.plate_color_code) ?? ''
+  const typeLabel = l.type.get(r.vehicle_type) ?? ''
+  return {
+    keyId: r.key_id,
+    waybillNo: r.waybill_no,
+    orderNo: r.order_no,
+    status: r.status,
+    statusLabel: STATUS_LABELS[r.status] ?? '',
+    evaluationStatus: r.evaluation_status,
+    version: r.version,
+    createTime: formatTime(r.created_at),
+    freight: r.freight,
+    driverName: r.driver_name,
+    contactTel: r.driver_phone,
+    vehicleNo: r.vehicle_no,
+    // The list screen prints this field followed by "牌", so list replies carry the colour's text in it.
+    vehiclePlateColorCode: forList ? plateLabel : r.plate_color_code,
+    vehiclePlateColorLabel: plateLabel,
+    vehicleModel: r.vehicle_no
+      ? { vehicleNo: r.vehicle_no, vehiclePlateColorCode: r.plate_color_code, vehiclePlateColorLabel: plateLabel }
+      : {},
+    vehicleType: typeLabel,
+    vehicleTypeQueryLabel: typeLabel,
+    length: r.vehicle_length || '0',
+    lengthLabel: l.length.get(r.vehicle_length) ?? '',
+    loadProvince: r.load_province,
+    loadCity: r.load_city,
+    loadDistrict: r.load_district,
+    loadAddress: r.load_address,
+    loadName: r.load_name,
+    loadPhone: r.load_phone,
+    requiredLoadingTime: r.required_loading_time,
+    unloadProvince: r.unload_province,
+    unloadCity: r.unload_city,
+    unloadDistrict: r.unload_district,
+    unloadAddress: r.unload_address,
+    unloadName: r.unload_name,
+    unloadPhone: r.unload_phone,
+    requiredUnloadingTime: r.required_unloading_time,
+    goodsName: r.goods_name,
+    goodsTypeLabel: r.goods_type_label,
+    goodsPacking: r.goods_packing,
+    weight: r.weight,
+    volume: r.volume,
+    piece: r.piece,
+    serviceRequire: r.service_require,
+  }
+}
+
+export type WaybillRecord = ReturnType<typeof waybillRecord>
+
+/** List filter of the waybill tabs: all, under way (5 and 20), or one status. */
+export type WaybillFilter = { kind: 'all' } | { kind: 'inTran' } | { kind: 'status', status: number }
+
+export function listWaybills(db: Db, user: Owner, f: WaybillFilter, p: Paging): { rows: WaybillRecord[], total: number } {
+  const cond = f.kind === 'inTran' ? 'AND w.status IN (5, 20)' : f.kind === 'status' ? 'AND w.status = @status' : ''
+  const params = { userId: user.userId, status: f.kind === 'status' ? f.status : 0 }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM waybills w WHERE w.user_id = @userId ${cond}`).get(params) as { n: number }).n
+  const rows = db.prepare(`${WAYBILL_SELECT} WHERE w.user_id = @userId ${cond}
+    ORDER BY w.created_at DESC, w.key_id LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.pageSize, offset: p.offset }) as WaybillRow[]
+  const labels = vehicleLabels(db)
+  return { rows: rows.map((r) => waybillRecord(r, labels, true)), total }
+}
+
+export function countWaybills(db: Db, user: Owner): { status: number, countResult: number }[] {
+  return db.prepare('SELECT status, COUNT(*) AS countResult FROM waybills WHERE user_id = ? GROUP BY status ORDER BY status')
+    .all(user.userId) as { status: number, countResult: number }[]
+}
+
+export function waybillDetail(db: Db, user: Owner, keyId: string): WaybillRecord {
+  return waybillRecord(ownWaybill(db, user, keyId), vehicleLabels(db), false)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Progress entries and messages
+
+function addProgress(db: Db, waybillId: string, code: number, label: string, operator: string, desc: string, time: number): void {
+  db.prepare(`INSERT INTO waybill_progress (waybill_id, node_code, node_label, operator_name, monitor_desc, operation_time)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(waybillId, code, label, operator, desc, time)
+}
+
+/** Progress entries, newest first (the timeline highlights the current step at the top). */
+export function waybillProgress(db: Db, user: Owner, keyId: string) {
+  ownWaybill(db, user, keyId)
+  const rows = db.prepare(`SELECT node_code, node_label, operator_name, monitor_desc, operation_time FROM waybill_progress
+    WHERE waybill_id = ? ORDER BY id DESC`).all(keyId) as
+    { node_code: number, node_label: string, operator_name: string, monitor_desc: string, operation_time: number }[]
+  return rows.map((r) => ({
+    nodeCode: r.node_code,
+    nodeCodeLabel: r.node_label,
+    operationTime: formatTime(r.operation_time),
+    operatorName: r.operator_name,
+    monitorDesc: r.monitor_desc,
+  }))
+}
+
+function notify(db: Db, w: { user_id: string, waybill_no: string }, content: string, now: number): void {
+  addMessage(db, w.user_id, { type: '5', title: `订单${w.waybill_no}状态更新`, content }, now)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Creating a waybill
+
+/**
+ * The waybill of a shipment handed to a driver, at status 1. acceptDueAt: when the stand-in driver
+ * answers (null: never by itself). Runs inside the caller's transaction.
+ */
+export function createWaybill(db: Db, user: Owner, shipmentId: string, d: DriverVehicle, now: number, acceptDueAt: number | null): string {
+  const keyId = newId()
+  const waybillNo = uniqueNumber(db, 'SELECT 1 FROM waybills WHERE waybill_no = ?', 'YD', now)
+  db.prepare(`INSERT INTO waybills (key_id, waybill_no, shipment_id, user_id, shipper_id, driver_id, vehicle_id, driver_name,
+      driver_phone, vehicle_no, plate_color_code, vehicle_type, vehicle_length, status, version, accept_due_at, created_at, updated_at)
+    VALUES (@keyId, @waybillNo, @shipmentId, @userId, @shipperId, @driverId, @vehicleId, @name, @phone, @vehicleNo,
+      @plateColorCode, @vehicleType, @vehicleLength, 1, 1, @acceptDueAt, @now, @now)`)
+    .run({
+      ...d, keyId, waybillNo, shipmentId, userId: user.userId, shipperId: user.shipperId,
+      vehicleId: d.vehicleId || null, acceptDueAt, now,
+    })
+  const vehicle = d.vehicleNo ? `（${d.vehicleNo}）` : ''
+  addProgress(db, keyId, 1, '下单', displayName(db, user.userId), `货主指定司机${d.name}${vehicle}承运，等待司机接单`, now)
+  notify(db, { user_id: user.userId, waybill_no: waybillNo }, `您已指定司机${d.name}${vehicle}承运，等待司机接单。`, now)
+  return keyId
+}
+
+/** Waybills whose stand-in driver still has to answer, for rescheduling after a restart. */
+export function pendingAcceptances(db: Db): { keyId: string, dueAt: number }[] {
+  return db.prepare('SELECT key_id AS keyId, accept_due_at AS dueAt FROM waybills WHERE status = 1 AND accept_due_at IS NOT NULL')
+    .all() as { keyId: string, dueAt: number }[]
+}
+
+// ---------------------------------------------------------------------------------------------
+// The state machine
+
+export type WaybillAction = 'accept' | 'load' | 'unload' | 'confirm' | 'evaluate' | 'cancel'
+
+interface Rule {
+  from: number[]
+  to: number
+  /** what the refusal says the action is, "不能<verb>" */
+  verb: string
+  node: string
+  byDriver?: boolean
+  desc(w: WaybillRow): string
+  message(w: WaybillRow): string
+}
+
+export const RULES: Record<WaybillAction, Rule> = {
+  accept: {
+    from: [1], to: 5, verb: '接单', node: '司机接单', byDriver: true,
+    desc: (w) => `司机${w.driver_name}已接单${w.vehicle_no ? `，车辆${w.vehicle_no}` : ''}正在前往装货地`,
+    message: (w) => `司机${w.driver_name}已接单，正在前往装货地，请做好装货准备。`,
+  },
+  load: {
+    from: [5], to: 20, verb: '上传装车照片', node: '装车',
+    desc: () => '装车照片已上传，货物已装车，开始运输',
+    message: () => '货物已装车，车辆开始运输，可在订单详情中查看运输轨迹。',
+  },
+  unload: {
+    from: [20], to: 25, verb: '上传卸车照片', node: '卸车',
+    desc: () => '卸车照片已上传，货物已送达卸货地，回单已上传，等待签收',
+    message: () => '货物已送达卸货地，请查看回单并确认收货。',
+  },
+  confirm: {
+    from: [25], to: 30, verb: '确认收货', node: '确认收货',
+    desc: () => '货主已确认收货',
+    message: () => '您已确认收货，欢迎对司机进行评价。',
+  },
+  evaluate: {
+    from: [30], to: 35, verb: '评价', node: '评价',
+    desc: () => '货主已评价司机，订单完成',
+    message: () => '感谢您的评价，订单已完成。',
+  },
+  cancel: {
+    from: [1, 5], to: 45, verb: '取消', node: '取消订单',
+    desc: () => '货主已取消订单',
+    message: () => '订单已取消。',
+  },
+}
+
+export const STALE_VERSION = '订单信息已更新，请刷新后重试'
+
+function refusal(action: WaybillAction, status: number): string {
+  if (action === 'evaluate' && status === 35) return '该订单已评价，不能重复评价'
+  if (action === 'cancel' && status === 45) return '该订单已取消'
+  if (action === 'confirm' && (status === 30 || status === 35)) return '该订单已确认收货'
+  return `当前订单状态为“${STATUS_LABELS[status] ?? status}”，不能${RULES[action].verb}`
+}
+
+/**
+ * One change of a waybill, all or nothing: the owner (null: the stand-in driver), the version the client
+ * saw (null when the request does not carry one), the state rule; then the version grows by one and a
+ * progress entry and a logistics message are added. `effect` does the action's own writes.
+ */
+function change(ctx: AppContext, actor: Owner | null, keyId: string, action: WaybillAction, version: number | null,
+  effect?: (w: WaybillRow) => void): WaybillRow {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  const rule = RULES[action]
+  return db.transaction(() => {
+    const found = findWaybill(db, keyId)
+    const w = actor ? ensureOwned(found, actor, WAYBILL_NOT_FOUND) : found
+    if (!w) throw new AppError(WAYBILL_NOT_FOUND, 404)
+    if (version !== null && version !== w.version) throw new AppError(STALE_VERSION, 409)
+    if (!rule.from.includes(w.status)) throw new AppError(refusal(action, w.status), 409)
+    const res = db.prepare(`UPDATE waybills SET status = ?, version = version + 1, updated_at = ?,
+        accept_due_at = CASE WHEN ? = 1 THEN accept_due_at ELSE NULL END
+      WHERE key_id = ? AND version = ?`).run(rule.to, now, rule.to, keyId, w.version)
+    if (res.changes !== 1) throw new AppError(STALE_VERSION, 409)
+    const after: WaybillRow = { ...w, status: rule.to, version: w.version + 1 }
+    effect?.(after)
+    const operator = rule.byDriver || !actor ? w.driver_name : displayName(db, actor.userId)
+    addProgress(db, keyId, rule.to, rule.node, operator, rule.desc(after), now)
+    notify(db, w, rule.message(after), now)
+    return after
+  })()
+}
+
+/** The stand-in driver answers: 1 → 5. False when the order was cancelled or answered meanwhile. */
+export function acceptByDriver(ctx: AppContext, keyId: string): boolean {
+  const w = findWaybill(ctx.db, keyId)
+  if (!w || w.status !== 1) return false
+  change(ctx, null, keyId, 'accept', w.version)
+  return true
+}
+
+export function cancelWaybill(ctx: AppContext, user: Owner, keyId: string, version: number): void {
+  change(ctx, user, keyId, 'cancel', version)
+}
+
+export function confirmReceipt(ctx: AppContext, user: Owner, keyId: string, version: number): void {
+  change(ctx, user, keyId, 'confirm', version)
+}
+
+export const MAX_PHOTOS = 3
+
+/** The user's own uploaded loading (33) or unloading (34) photos, each at most once, in order. */
+function ownPhotos(db: Db, user: Owner, refs: string[], imageType: 33 | 34): string[] {
+  const names = [...new Set(refs.map((ref) => requireOwnUpload(db, user.userId, ref, [String(imageType)])))]
+  if (names.length > MAX_PHOTOS) throw new AppError(`最多上传${MAX_PHOTOS}张图片`, 400)
+  return names
+}
+
+function attachImages(db: Db, waybillId: string, kind: 'load' | 'unload' | 'receipt', names: string[], now: number): void {
+  const start = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM waybill_images WHERE waybill_id = ? AND kind = ?')
+    .get(waybillId, kind) as { n: number }).n
+  const insert = db.prepare('INSERT INTO waybill_images (waybill_id, kind, seq, upload_name, created_at) VALUES (?, ?, ?, ?, ?)')
+  names.forEach((name, i) => insert.run(waybillId, kind, start + i + 1, name, now))
+}
+
+/** Loading photos: 5 → 20; the vehicle starts reporting its position. */
+export function submitLoadPhotos(ctx: AppContext, user: Owner, keyId: string, names: string[], version: number | null): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  change(ctx, user, keyId, 'load', version, (w) => {
+    attachImages(db, keyId, 'load', ownPhotos(db, user, names, 33), now)
+    db.prepare('UPDATE waybills SET loaded_at = ? WHERE key_id = ?').run(now, keyId)
+    extendTrack(db, { ...w, loaded_at: now }, now)
+  })
+}
+
+/**
+ * Unloading photos: 20 → 25. The track is completed to the unloading place and the driver's signed
+ * receipt (a stand-in photo) is attached.
+ */
+export function submitUnloadPhotos(ctx: AppContext, user: Owner, keyId: string, names: string[], version: number | null): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  change(ctx, user, keyId, 'unload', version, (w) => {
+    attachImages(db, keyId, 'unload', ownPhotos(db, user, names, 34), now)
+    db.prepare('UPDATE waybills SET unloaded_at = ? WHERE key_id = ?').run(now, keyId)
+    extendTrack(db, { ...w, unloaded_at: now }, now)
+    const receipt = storeUpload(ctx, w.user_id, receiptPhoto(now % 1000), 'receipt')
+    attachImages(db, keyId, 'receipt', [receipt], now)
+  })
+}
+
+export function evaluateDriver(ctx: AppContext, user: Owner, keyId: string, star: number, content: string, version: number | null): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  change(ctx, user, keyId, 'evaluate', version, (w) => {
+    if (db.prepare('SELECT 1 FROM waybill_evaluations WHERE waybill_id = ?').get(keyId)) {
+      throw new AppError('该订单已评价，不能重复评价', 409)
+    }
+    db.prepare(`INSERT INTO waybill_evaluations (waybill_id, user_id, driver_id, star, evaluation_content, created_at)
+      VALUES (?, ?, ?, ?, ?, ?)`).run(keyId, user.userId, w.driver_id, star, content, now)
+    db.prepare("UPDATE waybills SET evaluation_status = '1' WHERE key_id = ?").run(keyId)
+  })
+}
+
+export function evaluationOf(db: Db, user: Owner, keyId: string) {
+  ownWaybill(db, user, keyId)
+  const row = db.prepare('SELECT star, evaluation_content, created_at FROM waybill_evaluations WHERE waybill_id = ?').get(keyId) as
+    { star: number, evaluation_content: string, created_at: number } | undefined
+  if (!row) throw new AppError('该订单尚未评价', 404)
+  return { wayBillId: keyId, star: row.star, evaluationContent: row.evaluation_content, createTime: formatTime(row.created_at) }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+function imagesOf(db: Db, waybillId: string, kind: 'load' | 'unload' | 'receipt'): string[] {
+  return (db.prepare('SELECT upload_name FROM waybill_images WHERE waybill_id = ? AND kind = ? ORDER BY seq')
+    .all(waybillId, kind) as { upload_name: string }[]).map((r) => r.upload_name)
+}
+
+export function loadUnloadImages(ctx: AppContext, user: Owner, keyId: string) {
+  ownWaybill(ctx.db, user, keyId)
+  const read = pictureReader(ctx.uploads)
+  const list = (kind: 'load' | 'unload', imageType: number) => imagesOf(ctx.db, keyId, kind)
+    .map((name) => ({ imagePath: read(name), imageType }))
+    .filter((p) => p.imagePath !== '')
+  return { loadImageList: list('load', 33), unloadImageList: list('unload', 34) }
+}
+
+export function receiptImages(ctx: AppContext, user: Owner, keyId: string): { imagePath: string }[] {
+  ownWaybill(ctx.db, user, keyId)
+  const read = pictureReader(ctx.uploads)
+  return imagesOf(ctx.db, keyId, 'receipt').map((name) => ({ imagePath: read(name) })).filter((p) => p.imagePath !== '')
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exceptions
+
+export const ABNORMAL_LABELS: Record<number, string> = { 1: '待处理', 5: '处理中', 10: '已处理' }
+
+interface ExceptionRow { key_id: string, waybill_id: string, abnormal_status: number, abnormal_type: string, describe: string, submit_time: number }
+
+function exceptionRecord(r: ExceptionRow) {
+  return {
+    keyId: r.key_id,
+    waybillId: r.waybill_id,
+    abnormalStatus: r.abnormal_status,
+    abnormalStatusLabel: ABNORMAL_LABELS[r.abnormal_status] ?? '',
+    carrierOrDriverAbnormalTypeLabel: r.abnormal_type,
+    submitTime: formatTime(r.submit_time),
+    abnormalDescribe: r.describe,
+  }
+}
+
+export function listExceptions(db: Db, user: Owner, waybillId: string, p: Paging) {
+  ownWaybill(db, user, waybillId)
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM waybill_exceptions WHERE waybill_id = ?').get(waybillId) as { n: number }).n
+  const rows = db.prepare(`SELECT * FROM waybill_exceptions WHERE waybill_id = ? ORDER BY submit_time DESC, key_id
+    LIMIT ? OFFSET ?`).all(waybillId, p.pageSize, p.offset) as ExceptionRow[]
+  return { rows: rows.map(exceptionRecord), total }
+}
+
+export function exceptionDetail(ctx: AppContext, user: Owner, keyId: string) {
+  const row = ctx.db.prepare('SELECT * FROM waybill_exceptions WHERE key_id = ?').get(keyId) as ExceptionRow | undefined
+  if (!row) throw new AppError('异常记录不存在', 404)
+  ownWaybill(ctx.db, user, row.waybill_id)
+  const read = pictureReader(ctx.uploads)
+  const imagePaths = (ctx.db.prepare('SELECT upload_name FROM waybill_exception_images WHERE exception_id = ? ORDER BY seq')
+    .all(keyId) as { upload_name: string }[]).map((r) => ({ imagePath: read(r.upload_name) })).filter((p) => p.imagePath !== '')
+  return { ...exceptionRecord(row), imagePaths }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Track: the vehicle reports a position every few minutes while the goods are under way.
+
+const SPEED_KMH = 60
+const ROAD_FACTOR = 1.3
+const TRACK_STEP_MS = 5 * 60_000
+const MAX_TRACK_POINTS = 300
+/** While under way the reported position stays short of the destination; unloading completes it. */
+const UNDER_WAY_CAP = 0.98
+
+type TrackSource = Pick<WaybillRow, 'key_id' | 'status' | 'loaded_at' | 'unloaded_at'
+  | 'load_latitude' | 'load_longitude' | 'unload_latitude' | 'unload_longitude'>
+
+function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
+  const rad = Math.PI / 180
+  const dLat = (bLat - aLat) * rad, dLon = (bLon - aLon) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLon / 2) ** 2
+  return 12742 * Math.asin(Math.sqrt(h))
+}
+
+function phaseOf(keyId: string): number {
+  let h = 0
+  for (const ch of keyId) h = (h * 31 + ch.charCodeAt(0)) >>> 0
+  return (h % 628) / 100
+}
+
+/** A point at fraction f of the way, bent off the straight line the way a road winds. */
+function pointAt(w: TrackSource, f: number): { lat: number, lon: number } {
+  const aLat = w.load_latitude!, aLon = w.load_longitude!, bLat = w.unload_latitude!, bLon = w.unload_longitude!
+  const dLat = bLat - aLat, dLon = bLon - aLon
+  const bend = f <= 0 || f >= 1 ? 0 : 0.06 * Math.sin(Math.PI * f) * Math.sin(3 * Math.PI * f + phaseOf(w.key_id))
+  const round = (n: number) => Math.round(n * 1e6) / 1e6
+  return { lat: round(aLat + dLat * f - dLon * bend), lon: round(aLon + dLon * f + dLat * bend) }
+}
+
+/**
+ * Records the positions reported up to `until` (never rewriting earlier ones). At status 25 and later the
+ * track is completed to the unloading place, however quickly the goods arrived.
+ */
+export function extendTrack(db: Db, w: TrackSource, until: number): void {
+  if (w.loaded_at === null || w.status < 20 || w.status === 45) return
+  if ([w.load_latitude, w.load_longitude, w.unload_latitude, w.unload_longitude].some((c) => c === null)) return
+  const km = distanceKm(w.load_latitude!, w.load_longitude!, w.unload_latitude!, w.unload_longitude!)
+  const duration = Math.max(30 * 60_000, (km * ROAD_FACTOR / SPEED_KMH) * 3_600_000)
+  const step = Math.max(TRACK_STEP_MS, duration / MAX_TRACK_POINTS)
+  const last = db.prepare('SELECT seq, recorded_at, lat, lon FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq DESC LIMIT 1')
+    .get(w.key_id) as { seq: number, recorded_at: number, lat: number, lon: number } | undefined
+  const insert = db.prepare('INSERT INTO waybill_track_points (waybill_id, seq, lat, lon, recorded_at) VALUES (?, ?, ?, ?, ?)')
+  let seq = last?.seq ?? 0
+  let t = last ? last.recorded_at + step : w.loaded_at
+  const finished = w.status >= 25
+  const end = finished ? Math.min(until, w.unloaded_at ?? until) : until
+  const dest = pointAt(w, 1)
+  // Points before unloading were capped short of the destination; only the final one reaches it.
+  let f = !last ? 0 : last.lat === dest.lat && last.lon === dest.lon ? 1
+    : Math.min((last.recorded_at - w.loaded_at) / duration, UNDER_WAY_CAP)
+  while (t <= end && seq < MAX_TRACK_POINTS) {
+    const nf = Math.min((t - w.loaded_at) / duration, finished ? 1 : UNDER_WAY_CAP)
+    if (seq > 0 && nf <= f) break // standing still: nothing new to report
+    f = nf
+    const p = pointAt(w, f)
+    insert.run(w.key_id, ++seq, p.lat, p.lon, t)
+    t += step
+  }
+  if (!finished || f >= 1) return
+  // Arrived earlier than the road allows at this speed: the remaining reports come in at unloading.
+  const remaining = Math.max(1, Math.min(MAX_TRACK_POINTS - seq, Math.ceil((1 - f) * duration / step)))
+  const from = Math.max(t - step, w.loaded_at)
+  for (let i = 1; i <= remaining; i++) {
+    const p = pointAt(w, f + (1 - f) * i / remaining)
+    insert.run(w.key_id, ++seq, p.lat, p.lon, Math.round(from + (end - from) * i / remaining))
+  }
+}
+
+export function trackPoints(db: Db, user: Owner, keyId: string, now: number): { lat: number, lon: number, time: string }[] {
+  const w = ownWaybill(db, user, keyId)
+  if (w.status === 20) db.transaction(() => extendTrack(db, w, now))()
+  return (db.prepare('SELECT lat, lon, recorded_at FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq').all(keyId) as
+    { lat: number, lon: number, recorded_at: number }[]).map((r) => ({ lat: r.lat, lon: r.lon, time: formatTime(r.recorded_at) }))
+}
