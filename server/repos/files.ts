@@ -27,11 +27,10 @@ export function ownUpload(db: Db, userId: string, ref: unknown, types?: string[]
 /** As ownUpload, but refuses a picture that is not the user's own. */
 export function requireOwnUpload(db: Db, userId: string, ref: unknown, types?: string[]): string {
   const name = ownUpload(db, userId, ref, types)
-  if (!name) {
-    if (uploadNameFrom(ref)) throw new AppError('图片不存在或无权使用', 403)
-    throw new AppError('图片信息不正确，请重新上传', 400)
-  }
-  return name
+  if (name) return name
+  if (!uploadNameFrom(ref)) throw new AppError('图片信息不正确，请重新上传', 400)
+  if (ownUpload(db, userId, ref)) throw new AppError('图片类型不正确，请重新上传', 400)
+  throw new AppError('图片不存在或无权使用', 403)
 }
 
 /** Deletes a stored picture's record and its file. */

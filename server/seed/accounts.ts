@@ -95,23 +95,16 @@ export function seedAccounts(ctx: AppContext): void {
   invite(companyA, 's6', '5', 40)
 
   // Messages of both kinds; the newest are unread.
+  // (The shipments area adds the logistics messages of its seeded waybills.)
   const logistics = [
-    ['运单已生成', '您发布的货源（北京—上海，电子产品）已由司机接单，运单已生成。'],
-    ['司机已接单', '司机王师傅已接单，车辆京A12345正在前往装货地。'],
-    ['司机已装货', '运单YD202601050001司机已上传装货照片，货物已装车。'],
-    ['运输中', '运单YD202601050001车辆已驶离北京，预计明日到达上海。'],
-    ['司机已卸货', '运单YD202601030002司机已上传卸货照片，请及时确认收货。'],
-    ['回单已上传', '运单YD202601030002回单已上传，可在运单详情中查看。'],
-    ['运单已完成', '运单YD202512280003已确认收货，欢迎对司机进行评价。'],
-    ['评价成功', '您已完成对运单YD202512280003司机的评价，感谢您的反馈。'],
-    ['运单已取消', '运单YD202512250004已取消，如有疑问请联系客服。'],
-    ['异常上报', '运单YD202512200005司机上报异常：途中遇交通管制，预计延误2小时。'],
-    ['司机已接单', '司机李师傅已接单，车辆沪B67890正在前往装货地。'],
-    ['运单已生成', '您发布的货源（广州—武汉，日用百货）已由司机接单，运单已生成。'],
+    ['货源已被接单', '您发布的货源已由司机接单，运单已生成，可在“运单”页查看。'],
+    ['司机已到达装货地', '承运司机已到达装货地，请做好装货准备。'],
+    ['请确认收货', '司机已上传卸货照片，请核对货物后及时确认收货。'],
+    ['欢迎评价司机', '运单已确认收货，欢迎对司机的服务进行评价。'],
   ]
   logistics.forEach(([title, content], i) => {
-    const id = addMessage(db, demo.userId, { type: '5', title, content }, now - (i * 26 + 1) * HOUR)
-    if (i >= 3) db.prepare("UPDATE messages SET is_read = '1' WHERE key_id = ?").run(id)
+    const id = addMessage(db, demo.userId, { type: '5', title, content }, now - (i * 50 + 30) * HOUR)
+    if (i >= 2) db.prepare("UPDATE messages SET is_read = '1' WHERE key_id = ?").run(id)
   })
   const system = [
     ['实名认证通过', '您的身份证实名认证已通过审核，现在可以发布货源了。'],
