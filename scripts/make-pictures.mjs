@@ -1,0 +1,412 @@
+// Draws the app's small pictures (list kit, empty view, headers, stars, message icons) from
+// simple shapes and writes them under public/static/. Run: node scripts/make-pictures.mjs
+// A tiny PNG encoder (zlib) and GIF encoder (LZW) keep this free of image libraries.
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+
+// ---- colours and shapes ------------------------------------------------------
+
+const hex = (s, a = 1) => [parseInt(s.slice(1, 3), 16), parseInt(s.slice(3, 5), 16), parseInt(s.slice(5, 7), 16), a]
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false
+  const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
+  const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
+  return dx * dx + dy * dy <= r * r
+}
+const polygon = (pts) => (x, y) => {
+  let inside = false
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i]
+    const [xj, yj] = pts[j]
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+  }
+  return inside
+}
+const line = (x0, y0, x1, y1, w) => (x, y) => {
+  const dx = x1 - x0
+  const dy = y1 - y0
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy || 1)))
+  return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= (w / 2) ** 2
+}
+const ring = (cx, cy, r0, r1) => (x, y) => {
+  const d = (x - cx) ** 2 + (y - cy) ** 2
+  return d >= r0 * r0 && d <= r1 * r1
+}
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+const union = (...s) => (x, y) => s.some((f) => f(x, y))
+const star = (cx, cy, r0, r1) =>
+  polygon(Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const r = i % 2 ? r0 : r1
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
+  }))
+
+class Canvas {
+  constructor(w, h) {
+    this.w = w
+    this.h = h
+    this.px = new Float64Array(w * h * 4)
+  }
+  /** Paints a shape with anti-aliased edges; colour may be a function of the position. */
+  fill(shape, color, ss = 4) {
+    for (let y = 0; y < this.h; y++) {
+      for (let x = 0; x < this.w; x++) {
+        let hit = 0
+        for (let sy = 0; sy < ss; sy++) for (let sx = 0; sx < ss; sx++) if (shape(x + (sx + 0.5) / ss, y + (sy + 0.5) / ss)) hit++
+        if (!hit) continue
+        const c = typeof color === 'function' ? color(x + 0.5, y + 0.5) : color
+        this.blend(x, y, c, (hit / (ss * ss)) * c[3])
+      }
+    }
+    return this
+  }
+  blend(x, y, [r, g, b], a) {
+    const i = (y * this.w + x) * 4
+    const p = this.px
+    const da = p[i + 3]
+    const oa = a + da * (1 - a)
+    if (oa <= 0) return
+    p[i] = (r * a + p[i] * da * (1 - a)) / oa
+    p[i + 1] = (g * a + p[i + 1] * da * (1 - a)) / oa
+    p[i + 2] = (b * a + p[i + 2] * da * (1 - a)) / oa
+    p[i + 3] = oa
+  }
+  rgba() {
+    const out = Buffer.alloc(this.w * this.h * 4)
+    for (let i = 0; i < out.length; i += 4) {
+      const a = this.px[i + 3]
+      out[i] = Math.round(this.px[i])
+      out[i + 1] = Math.round(this.px[i + 1])
+      out[i + 2] = Math.round(this.px[i + 2])
+      out[i + 3] = Math.round(a * 255)
+      if (out[i + 3] === 0) out[i] = out[i + 1] = out[i + 2] = 0
+    }
+    return out
+  }
+}
+
+// ---- PNG ------------------------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+function paeth(a, b, c) {
+  const p = a + b - c
+  const pa = Math.abs(p - a)
+  const pb = Math.abs(p - b)
+  const pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+function encodePng(canvas) {
+  const { w, h } = canvas
+  const raw = canvas.rgba()
+  const stride = w * 4
+  const rows = []
+  for (let y = 0; y < h; y++) {
+    const cur = raw.subarray(y * stride, (y + 1) * stride)
+    const prev = y ? raw.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride)
+    let best = null
+    let bestScore = Infinity
+    // try every filter and keep the row that looks most compressible
+    for (let f = 0; f < 5; f++) {
+      const out = Buffer.alloc(stride + 1)
+      out[0] = f
+      let score = 0
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 4 ? cur[i - 4] : 0
+        const b = prev[i]
+        const c = i >= 4 ? prev[i - 4] : 0
+        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c)
+        const v = (cur[i] - pred) & 0xff
+        out[i + 1] = v
+        score += v < 128 ? v : 256 - v
+      }
+      if (score < bestScore) {
+        bestScore = score
+        best = out
+      }
+    }
+    rows.push(best)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- GIF (animated, fixed palette, index 0 transparent) ---------------------------
+
+function lzw(indices, minCode) {
+  const clear = 1 << minCode
+  const end = clear + 1
+  const out = []
+  let cur = 0
+  let bits = 0
+  let size = minCode + 1
+  const put = (code) => {
+    cur |= code << bits
+    bits += size
+    while (bits >= 8) {
+      out.push(cur & 0xff)
+      cur >>>= 8
+      bits -= 8
+    }
+  }
+  let dict = new Map()
+  let next = end + 1
+  put(clear)
+  let prefix = indices[0]
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i]
+    const key = prefix * 4096 + k
+    const hit = dict.get(key)
+    if (hit !== undefined) {
+      prefix = hit
+      continue
+    }
+    put(prefix)
+    if (next < 4096) {
+      dict.set(key, next++)
+      if (next > 1 << size && size < 12) size++
+    } else {
+      put(clear)
+      dict = new Map()
+      next = end + 1
+      size = minCode + 1
+    }
+    prefix = k
+  }
+  put(prefix)
+  put(end)
+  if (bits > 0) out.push(cur & 0xff)
+  const blocks = []
+  for (let i = 0; i < out.length; i += 255) {
+    const part = out.slice(i, i + 255)
+    blocks.push(part.length, ...part)
+  }
+  blocks.push(0)
+  return Buffer.from(blocks)
+}
+
+/** frames: canvases; palette: [r,g,b][] (index 0 is transparent); delay in 1/100 s. */
+function encodeGif(frames, palette, delay) {
+  const { w, h } = frames[0]
+  const bitsPerIndex = Math.max(2, Math.ceil(Math.log2(palette.length)))
+  const tableSize = 1 << bitsPerIndex
+  const table = Buffer.alloc(tableSize * 3)
+  palette.forEach(([r, g, b], i) => table.set([r, g, b], i * 3))
+  const parts = [Buffer.from('GIF89a', 'ascii')]
+  const lsd = Buffer.alloc(7)
+  lsd.writeUInt16LE(w, 0)
+  lsd.writeUInt16LE(h, 2)
+  lsd[4] = 0x80 | ((bitsPerIndex - 1) << 4) | (bitsPerIndex - 1)
+  parts.push(lsd, table)
+  parts.push(Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0x00, 0x00, 0x00]))
+  for (const f of frames) {
+    const rgba = f.rgba()
+    const idx = new Array(w * h)
+    for (let p = 0; p < w * h; p++) {
+      const a = rgba[p * 4 + 3]
+      if (a < 128) {
+        idx[p] = 0
+        continue
+      }
+      let best = 1
+      let bestD = Infinity
+      for (let c = 1; c < palette.length; c++) {
+        const d = (palette[c][0] - rgba[p * 4]) ** 2 + (palette[c][1] - rgba[p * 4 + 1]) ** 2 + (palette[c][2] - rgba[p * 4 + 2]) ** 2
+        if (d < bestD) {
+          bestD = d
+          best = c
+        }
+      }
+      idx[p] = best
+    }
+    const gce = Buffer.from([0x21, 0xf9, 0x04, 0x09, delay & 0xff, delay >> 8, 0x00, 0x00]) // restore to background, transparent index 0
+    const desc = Buffer.alloc(10)
+    desc[0] = 0x2c
+    desc.writeUInt16LE(w, 5)
+    desc.writeUInt16LE(h, 7)
+    parts.push(gce, desc, Buffer.from([bitsPerIndex]), lzw(idx, bitsPerIndex))
+  }
+  parts.push(Buffer.from([0x3b]))
+  return Buffer.concat(parts)
+}
+
+// ---- the pictures ---------------------------------------------------------------
+
+const ACCENT = hex('#F55348')
+const BROWN = hex('#C98A4B')
+const CREAM = hex('#F6E3C6')
+const PINK = hex('#F29AA6')
+const INK = hex('#333333')
+const WHEEL = hex('#B8BCC4')
+
+function write(name, buf) {
+  const file = join(OUT, name)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, buf)
+  console.log(`${name}\t${buf.length} B`)
+}
+
+/** The hamster, facing right, body centre (cx, cy), scale s (1 = 80 px picture). */
+function hamster(c, cx, cy, s, step = 0) {
+  const bob = [0, -1, 0, 1][step % 4] * s
+  c.fill(ellipse(cx - 2 * s, cy + 16 * s, 6 * s, 3 * s), PINK) // back foot
+  c.fill(ellipse(cx + 10 * s, cy + 16 * s + (step % 2 ? -1 : 1) * s, 5 * s, 3 * s), PINK) // front foot
+  c.fill(ellipse(cx, cy + bob, 22 * s, 16 * s), BROWN)
+  c.fill(ellipse(cx + 4 * s, cy + 6 * s + bob, 13 * s, 8 * s), CREAM)
+  c.fill(circle(cx + 8 * s, cy - 14 * s + bob, 5 * s), BROWN) // ear
+  c.fill(circle(cx + 8 * s, cy - 14 * s + bob, 2.6 * s), PINK)
+  c.fill(circle(cx + 12 * s, cy - 4 * s + bob, 2.6 * s), INK) // eye
+  c.fill(circle(cx + 22 * s, cy + 1 * s + bob, 2 * s), PINK) // nose
+  c.fill(circle(cx - 22 * s, cy + bob, 3 * s), BROWN) // tail
+}
+
+function hamsterStill() {
+  const c = new Canvas(80, 80)
+  c.fill(ellipse(40, 66, 24, 4), hex('#000000', 0.08))
+  hamster(c, 38, 44, 1)
+  return c
+}
+
+function hamsterFrame(i, n) {
+  const c = new Canvas(80, 80)
+  const a0 = (i / n) * (Math.PI / 2)
+  c.fill(ring(40, 40, 34, 38), WHEEL, 1)
+  for (let k = 0; k < 4; k++) {
+    const a = a0 + (k * Math.PI) / 4
+    c.fill(line(40 - 34 * Math.cos(a), 40 - 34 * Math.sin(a), 40 + 34 * Math.cos(a), 40 + 34 * Math.sin(a), 2.5), WHEEL, 1)
+  }
+  c.fill(circle(40, 40, 4), WHEEL, 1)
+  hamster(c, 38, 50, 0.72, i)
+  return c
+}
+
+function emptyPicture() {
+  const c = new Canvas(360, 280)
+  const grey = hex('#E4E6EA')
+  const line2 = hex('#C9CDD4')
+  c.fill(ellipse(180, 236, 120, 14), hex('#EEF0F3'))
+  // an open box
+  c.fill(polygon([[90, 140], [180, 180], [270, 140], [270, 220], [180, 250], [90, 220]]), grey)
+  c.fill(polygon([[90, 140], [180, 180], [180, 250], [90, 220]]), hex('#D9DCE1'))
+  c.fill(polygon([[90, 140], [180, 100], [270, 140], [180, 180]]), hex('#F3F4F6'))
+  c.fill(polygon([[90, 140], [60, 170], [150, 210], [180, 180]]), hex('#EDEFF2'))
+  c.fill(polygon([[270, 140], [300, 170], [210, 210], [180, 180]]), hex('#E9EBEE'))
+  c.fill(line(180, 180, 180, 250, 2), line2)
+  // a few dots above, as if the box were being searched
+  c.fill(circle(150, 70, 6), hex('#F9C9C5'))
+  c.fill(circle(200, 52, 9), hex('#F7B3AD'))
+  c.fill(circle(238, 84, 5), hex('#F9C9C5'))
+  return c
+}
+
+function logoBw() {
+  const c = new Canvas(40, 40)
+  const k = hex('#555555')
+  c.fill(ring(20, 20, 16, 19), k)
+  // a small truck
+  c.fill(roundRect(8, 14, 23, 25, 1.5), k)
+  c.fill(polygon([[23, 17], [29, 17], [32, 21], [32, 25], [23, 25]]), k)
+  c.fill(circle(13, 27, 2.6), k)
+  c.fill(circle(27, 27, 2.6), k)
+  c.fill(circle(13, 27, 1), hex('#FFFFFF'))
+  c.fill(circle(27, 27, 1), hex('#FFFFFF'))
+  return c
+}
+
+function pageBg() {
+  // the header picture of pushed pages: the accent ground, lighter to the right
+  const c = new Canvas(750, 176)
+  const g = (x) => {
+    const t = x / 750
+    return [245 + (255 - 245) * t, 83 + (122 - 83) * t, 72 + (92 - 72) * t, 1]
+  }
+  c.fill(() => true, g, 1)
+  c.fill(circle(690, 20, 90), hex('#FFFFFF', 0.06))
+  c.fill(circle(610, 170, 60), hex('#FFFFFF', 0.05))
+  return c
+}
+
+function homeHeaderBg() {
+  // the tab pages' header picture: a soft accent tint fading into the window colour
+  const c = new Canvas(750, 200)
+  const g = (_x, y) => {
+    const t = y / 200
+    return [253 + (247 - 253) * t, 233 + (248 - 233) * t, 230 + (249 - 230) * t, 1]
+  }
+  c.fill(() => true, g, 1)
+  return c
+}
+
+function bell(dot) {
+  const c = new Canvas(44, 44)
+  const body = union(
+    polygon([[10, 31], [34, 31], [31, 26], [31, 18], [13, 18], [13, 26]]),
+    ellipse(22, 18, 9, 9),
+  )
+  c.fill(body, INK)
+  c.fill(minus(ellipse(22, 18.5, 6.5, 7), rect(0, 26, 44, 44)), hex('#FFFFFF'))
+  c.fill(rect(15.5, 18, 28.5, 27), hex('#FFFFFF'))
+  c.fill(circle(22, 9, 2), INK)
+  c.fill(ellipse(22, 34.5, 4, 2.5), INK)
+  if (dot) {
+    c.fill(circle(34, 10, 6.5), hex('#FFFFFF'))
+    c.fill(circle(34, 10, 5), ACCENT)
+  }
+  return c
+}
+
+function starPicture(color) {
+  return new Canvas(40, 40).fill(star(20, 21, 7.8, 18), color)
+}
+
+write('loading/hamster.png', encodePng(hamsterStill()))
+const FRAMES = 6
+write(
+  'loading/hamster.gif',
+  encodeGif(
+    Array.from({ length: FRAMES }, (_, i) => hamsterFrame(i, FRAMES)),
+    [[0, 0, 0], BROWN, CREAM, PINK, INK, WHEEL].map(([r, g, b]) => [r, g, b]),
+    8,
+  ),
+)
+write('empty.png', encodePng(emptyPicture()))
+write('logo-b-w.png', encodePng(logoBw()))
+write('page_bg.png', encodePng(pageBg()))
+write('home_header_bg.png', encodePng(homeHeaderBg()))
+write('icons/xiaoxi.png', encodePng(bell(true)))
+write('icons/xiaoxi1.png', encodePng(bell(false)))
+write('redStar.png', encodePng(starPicture(ACCENT)))
+write('grayStar.png', encodePng(starPicture(hex('#DDDDDD'))))

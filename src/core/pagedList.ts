@@ -1,0 +1,371 @@
+// Paged lists: one contract for every list the backend serves page by page. Pages are numbered
+// from 1 and hold 10 rows; page 1 replaces the list, later pages are appended; a pull-down
+// reloads from page 1; the end of the list asks for the next page while more exist.
+//
+// A failed reply (success false) or no reply at all never leaves a spinner running: the list
+// stays as it was, the kit's loading state ends (its footer offers a retry), and the reply's msg
+// shows when there is one (unless the screen passes showMsg: false).
+//
+// Usage — a counted list in the scrolling list view (shipments, waybills, line search):
+//
+//   <script setup lang="ts">
+//   import ScrollList from '@/components/ScrollList/ScrollList.vue'
+//   import { useCountedList } from '@/core/pagedList'
+//   import { orderList } from '@/core/endpoints'
+//   const status = ref('1')
+//   const { list, up, down, onInit, refreshChange, loadChange, refreshList } =
+//     useCountedList({ endpoint: orderList, filters: () => ({ waybillStatus: status.value }) })
+//   onShow(() => refreshList())            // a tab reloads each time it is shown
+//   </script>
+//   <ScrollList :top="88" :down="down" :up="up" @init="onInit" @down="refreshChange" @up="loadChange">
+//     <WaybillCard v-for="row in list" :key="row.keyId" :row="row" />
+//   </ScrollList>
+//
+// A page-size list in the page list view (address books, exceptions, complaints, messages):
+//
+//   const { list, upOption, noMoreSize, onInit, loadList, reload } =
+//     usePageSizeList({ endpoint: QUERY_LOAD_ADDRESS, filters: () => ({ loadName: '', userId: getStorage('userId') }) })
+//   onShow(() => reload())
+//   <PageList :upOption="upOption" :noMoreSize="noMoreSize" @init="onInit" @up="loadList">…rows…</PageList>
+//
+// The load-more list of the home tab (no list kit; the page scrolls by itself):
+//
+//   const { page, loadingType } = usePage()
+//   const { list, loadFirst, loadMore } = useLoadMoreList({ endpoint: GET_HOT, filters: () => ({ isFlag: 1 }), page, loadingType })
+//   onLoad(() => loadFirst()); onReachBottom(() => loadMore())
+//   <MixLoadMore :status="loadingType" />
+import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import { tryPost, type Envelope } from './http'
+import { msg } from './toolbox'
+
+export const PAGE_SIZE = 10
+/** The page list view shows its no-more footer only once the list holds this many rows. */
+export const PAGE_LIST_NO_MORE_SIZE = 6
+/** Pause between a load-more reply and the footer's new state. */
+export const LOAD_MORE_SETTLE_MS = 300
+
+export interface PageRecord {
+  num: number
+  size: number
+}
+
+/** What the list kit hands over with its `init` event. */
+export interface ListController {
+  /** Rows of the page just loaded; without hasNext, more pages exist while a page is full. */
+  endSuccess(count: number, hasNext?: boolean): void
+  /** Ends loading; false means no more pages (the no-more footer may show). */
+  endUpScroll(hasNext: boolean): void
+  endDownScroll(): void
+  /** Ends every loading state after a failed load; the footer offers a retry. */
+  endErr(): void
+  showEmpty(): void
+  removeEmpty(): void
+  /** Shows the load-more footer again (after a no-more footer). */
+  showUpScroll(): void
+  hideUpScroll(): void
+  /** Back to page 1 and load it (through the `up` event); false hides the footer spinner. */
+  resetUpScroll(showLoading?: boolean): void
+  /** Runs a pull-down refresh as if the user had pulled (the `down` event, or page 1 in the page list view). */
+  triggerDownScroll(): void
+  scrollTo(y: number): void
+  /** Page the kit loaded last (page list view). */
+  readonly num: number
+  readonly size: number
+}
+
+export interface UpOption {
+  /** Load page 1 by itself when the view is ready. */
+  auto?: boolean
+  /** Text of the no-more footer of the scrolling list view; "" hides it. */
+  textNoMore?: string
+  /** Rows the list must hold before the no-more footer shows. */
+  noMoreSize?: number
+  page?: { size?: number }
+}
+
+export interface DownOption {
+  /** Run one pull-down refresh by itself when the view is ready. */
+  auto?: boolean
+}
+
+type Row = Record<string, any>
+type Filters = () => Record<string, unknown>
+
+export interface ListOptions<T extends Row = Row> {
+  /** Endpoint path (or a function of the screen's state that gives it). */
+  endpoint: string | (() => string)
+  /** The screen's own body fields, read at every request. */
+  filters?: Filters
+  /** Show a failed reply's msg as a toast (default true). */
+  showMsg?: boolean
+  /** Fills in or reshapes each row as it arrives. */
+  map?: (row: any) => T
+}
+
+function rowsOf<T>(data: unknown, map?: (row: any) => T): T[] {
+  const rows = Array.isArray(data) ? data : []
+  return map ? rows.map(map) : (rows as T[])
+}
+
+function failed(reply: Envelope | null, showMsg: boolean | undefined): void {
+  if (showMsg !== false && reply && reply.msg) msg(reply.msg)
+}
+
+function useBase<T extends Row>(opts: ListOptions<T>) {
+  const list = ref<T[]>([]) as Ref<T[]>
+  const hasNext = ref(true)
+  const page_no = ref(1)
+  const controller = shallowRef<ListController | null>(null)
+  // Replies for a later page that was asked for before the latest reload would be appended to
+  // the wrong list; the generation tells them apart.
+  let generation = 0
+  // last page applied to the list since the latest reload (0: none yet)
+  let loaded = 0
+
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
+  async function request(pageNo: number, size = PAGE_SIZE) {
+    const gen = generation
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: pageNo, pageSize: size })
+    const stale = pageNo > 1 && gen !== generation
+    return { reply, stale }
+  }
+  function restart(): void {
+    generation++
+    loaded = 0
+    hasNext.value = true
+    page_no.value = 1
+  }
+  function applyRows(pageNo: number, rows: T[]): void {
+    list.value = pageNo === 1 ? rows : [...list.value, ...rows]
+    loaded = pageNo
+  }
+  function fail(reply: Envelope | null): void {
+    failed(reply, opts.showMsg)
+    controller.value?.endErr()
+  }
+  return {
+    list,
+    hasNext,
+    page_no,
+    controller,
+    request,
+    restart,
+    applyRows,
+    fail,
+    nextPage: () => loaded + 1,
+  }
+}
+
+/** Ends the kit's loading after a successful counted or one-page load (steps shared by both). */
+function endKit(ctrl: ListController | null, rows: number, hasNext: boolean): void {
+  if (!ctrl) return
+  if (rows > 0) ctrl.endSuccess(20, hasNext)
+  else {
+    ctrl.endUpScroll(false)
+    ctrl.endDownScroll()
+    ctrl.showEmpty()
+  }
+}
+
+function scrollHandlers(b: ReturnType<typeof useBase<any>>, getData: () => Promise<void>) {
+  return {
+    /** `init` of the list view: keep the controller. */
+    onInit(ctrl: ListController) {
+      b.controller.value = ctrl
+    },
+    /** `down` of the list view. The rows stay on screen until page 1 arrives, so a failed pull-down loses nothing. */
+    refreshChange() {
+      b.controller.value?.removeEmpty()
+      b.controller.value?.showUpScroll()
+      b.restart()
+      return getData()
+    },
+    /** Called by the screen (on show, on a filter change): the old rows go at once. */
+    refreshList() {
+      b.list.value = []
+      b.restart()
+      return getData()
+    },
+    /** `up` of the list view: the page after the last one loaded (again the same one after a failure). */
+    loadChange() {
+      b.page_no.value = b.nextPage()
+      return getData()
+    },
+  }
+}
+
+/**
+ * The counted flavour: the reply's `total` tells when the list is complete.
+ * For the scrolling list view: `down` auto true, `up` auto false.
+ */
+export function useCountedList<T extends Row = Row>(opts: ListOptions<T>) {
+  const b = useBase(opts)
+  async function getData(): Promise<void> {
+    const pageNo = b.page_no.value
+    const { reply, stale } = await b.request(pageNo)
+    if (stale) return
+    if (!reply || reply.success !== true) return b.fail(reply)
+    const rows = rowsOf(reply.data, opts.map)
+    b.applyRows(pageNo, rows)
+    // Without a usable total, a short page is the last; an empty later page always ends the list.
+    const raw = reply.total as unknown
+    const total = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
+    const complete = Number.isFinite(total) ? b.list.value.length >= total : rows.length < PAGE_SIZE
+    if (complete || (pageNo > 1 && rows.length === 0)) b.hasNext.value = false
+    endKit(b.controller.value, b.list.value.length, b.hasNext.value)
+  }
+  return {
+    list: b.list,
+    hasNext: b.hasNext,
+    page_no: b.page_no,
+    controller: b.controller,
+    up: { auto: false } as UpOption,
+    down: { auto: true } as DownOption,
+    getData,
+    ...scrollHandlers(b, getData),
+  }
+}
+
+/** The one-page flavour: the first reply is the whole list; the kit never asks for page 2. */
+export function useOnePageList<T extends Row = Row>(opts: ListOptions<T>) {
+  const b = useBase(opts)
+  async function getData(): Promise<void> {
+    const { reply } = await b.request(1)
+    if (!reply || reply.success !== true) return b.fail(reply)
+    b.applyRows(1, rowsOf(reply.data, opts.map))
+    b.hasNext.value = false
+    endKit(b.controller.value, b.list.value.length, false)
+  }
+  const handlers = scrollHandlers(b, getData)
+  return {
+    list: b.list,
+    hasNext: b.hasNext,
+    page_no: b.page_no,
+    controller: b.controller,
+    up: { auto: false } as UpOption,
+    down: { auto: true } as DownOption,
+    getData,
+    ...handlers,
+    // a one-page list has nothing more to load
+    loadChange: () => b.controller.value?.endUpScroll(false),
+  }
+}
+
+export interface PageSizeOptions<T extends Row = Row> extends ListOptions<T> {
+  /** The page's loading indicator: held while the first page requested by `init` is out. */
+  isLoading?: Ref<boolean>
+}
+
+/**
+ * The page-size flavour, for the page list view: a page with fewer than 10 rows is the last;
+ * the kit keeps the page number and shows the no-more footer only from 6 rows on.
+ */
+export function usePageSizeList<T extends Row = Row>(opts: PageSizeOptions<T>) {
+  const b = useBase(opts)
+  async function getData(pageNo: number = b.page_no.value, size: number = PAGE_SIZE): Promise<void> {
+    if (pageNo <= 1) b.restart()
+    b.page_no.value = pageNo
+    const { reply, stale } = await b.request(pageNo, size)
+    if (opts.isLoading) opts.isLoading.value = false
+    if (stale) return
+    if (!reply || reply.success !== true) return b.fail(reply)
+    const rows = rowsOf(reply.data, opts.map)
+    b.applyRows(pageNo, rows)
+    b.hasNext.value = rows.length >= size
+    b.controller.value?.endSuccess(rows.length)
+  }
+  return {
+    list: b.list,
+    hasNext: b.hasNext,
+    page_no: b.page_no,
+    controller: b.controller,
+    upOption: { auto: false } as UpOption,
+    page: { num: 0, size: PAGE_SIZE } as PageRecord,
+    noMoreSize: PAGE_LIST_NO_MORE_SIZE,
+    getData,
+    /** `init` of the page list view: keep the controller and load page 1 without the kit's spinner. */
+    onInit(ctrl: ListController) {
+      b.controller.value = ctrl
+      if (opts.isLoading) opts.isLoading.value = true
+      ctrl.resetUpScroll(false)
+    },
+    /** `up` of the page list view: load the page the kit asks for. */
+    loadList(page: PageRecord) {
+      return getData(page.num, page.size || PAGE_SIZE)
+    },
+    /** Reload from page 1 (on show, after a deletion). */
+    reload() {
+      if (b.controller.value) b.controller.value.resetUpScroll(false)
+      else return getData(1)
+    },
+  }
+}
+
+export interface LoadMoreOptions<T extends Row = Row> extends ListOptions<T> {
+  /** The page state `page` (page last requested). */
+  page: Ref<number>
+  /** The page state `loadingType`: 0 more can be loaded, 1 loading, 2 no more. */
+  loadingType: Ref<number>
+}
+
+/**
+ * The load-more flavour: no list kit, the page scrolls by itself and loads the next page at its
+ * bottom; the footer is `mixLoadMore` with status = loadingType.
+ */
+export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
+  const list = ref<T[]>([]) as Ref<T[]>
+  const { page, loadingType } = opts
+  // one page at a time: a bottom reached again while a page is out (or settling) asks for nothing
+  let busy = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let generation = 0
+
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
+  async function fetchPage(n: number): Promise<void> {
+    const gen = generation
+    busy = true
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: n, pageSize: PAGE_SIZE })
+    if (gen !== generation) return
+    if (!reply || reply.success !== true) {
+      failed(reply, opts.showMsg)
+      // the same page is asked for again at the next bottom
+      page.value = n - 1
+      loadingType.value = 0
+      busy = false
+      return
+    }
+    const rows = rowsOf(reply.data, opts.map)
+    list.value = [...list.value, ...rows]
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      loadingType.value = rows.length < PAGE_SIZE ? 2 : 0
+      busy = false
+    }, LOAD_MORE_SETTLE_MS)
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(() => timer && clearTimeout(timer))
+
+  return {
+    list,
+    page,
+    loadingType,
+    /** Page 1 into an empty list. */
+    loadFirst(): Promise<void> {
+      generation++
+      if (timer) clearTimeout(timer)
+      timer = null
+      page.value = 1
+      list.value = []
+      loadingType.value = 1
+      return fetchPage(1)
+    },
+    /** At the bottom of the page: the next page, unless the list is complete or a page is out. */
+    loadMore(): Promise<void> | void {
+      if (loadingType.value === 2 || busy) return
+      page.value += 1
+      loadingType.value = 1
+      return fetchPage(page.value)
+    },
+  }
+}
