@@ -16,7 +16,7 @@ vi.mock('@/components/MapView', async () => {
   const { defineComponent, h: el } = await import('vue')
   const MapView = defineComponent({
     name: 'MapView',
-    props: { center: { type: Object, required: true }, scale: Number },
+    props: { center: { type: Object, required: true }, scale: { type: Number, default: 16 } },
     emits: ['regionchange'],
     setup(_p, { expose, slots }) {
       expose({ getCenterLocation: async () => ({ ...h.center }) })

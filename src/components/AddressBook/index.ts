@@ -1,0 +1,1 @@
+export { default as AddressBook } from './AddressBook.vue'
