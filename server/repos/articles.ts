@@ -35,7 +35,10 @@ export class ArticleRepo {
   }
 
   list(limit: number, offset: number): { rows: ArticleSummary[]; total: number } {
-    return { rows: this.listStmt.all(limit, offset) as ArticleSummary[], total: this.countStmt.get() as number }
+    const total = this.countStmt.get() as number
+    // A page far past the end is empty; its offset may not even fit SQLite's integers.
+    const rows = offset >= total ? [] : (this.listStmt.all(limit, offset) as ArticleSummary[])
+    return { rows, total }
   }
 }
 
