@@ -16,17 +16,22 @@ export const SCREENS = path.join(ROOT, '.tmp', 'screens')
 // Everything the built client is made from; a change in any of them makes dist/ stale.
 const BUILD_INPUTS = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'env.d.ts', 'package-lock.json']
 
-async function newestMtime(p: string): Promise<number> {
+async function newest(p: string): Promise<{ file: string, mtime: number }> {
   let s
   try {
     s = await stat(p)
   } catch {
-    return 0
+    return { file: p, mtime: 0 }
   }
-  if (!s.isDirectory()) return s.mtimeMs
-  let newest = s.mtimeMs
-  for (const name of await readdir(p)) newest = Math.max(newest, await newestMtime(path.join(p, name)))
-  return newest
+  let best = { file: p, mtime: s.mtimeMs }
+  if (!s.isDirectory()) return best
+  for (const name of await readdir(p)) {
+    // Tests are not part of the build.
+    if (/\.(test|spec)\.ts$/.test(name)) continue
+    const n = await newest(path.join(p, name))
+    if (n.mtime > best.mtime) best = n
+  }
+  return best
 }
 
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
@@ -39,10 +44,14 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
 
 /** Builds the client into dist/ unless dist/ is newer than everything it is built from. */
 export async function ensureClientBuilt(): Promise<void> {
-  const built = await newestMtime(path.join(DIST, 'index.html'))
-  let inputs = 0
-  for (const p of BUILD_INPUTS) inputs = Math.max(inputs, await newestMtime(path.join(ROOT, p)))
-  if (built > inputs) return
+  const built = await newest(path.join(DIST, 'index.html'))
+  let input = { file: '', mtime: 0 }
+  for (const p of BUILD_INPUTS) {
+    const n = await newest(path.join(ROOT, p))
+    if (n.mtime > input.mtime) input = n
+  }
+  if (built.mtime > input.mtime) return
+  console.log(built.mtime ? `Building the client: ${path.relative(ROOT, input.file)} changed since the last build` : 'Building the client: no build yet')
   await buildClient()
 }
 

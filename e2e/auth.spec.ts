@@ -1,0 +1,136 @@
+// The ways in, in a phone-sized Chromium against the real server: SMS sign-in of a new number,
+// the password page, and an expired login.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import {
+  launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, stored, waitForScreen, waitForToast,
+  type TestServer,
+} from './harness'
+
+const HOME = 'pages/tabbar/home'
+const LOGIN = 'pages/auth/login'
+const REGISTER = 'pages/auth/register'
+const PASSWORD = 'pages/auth/loginPassword'
+
+/** Uncaught errors and unhandled rejections; missing files are the concern of the home tab test. */
+const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
+
+async function tickConsent(page: Page, route: string): Promise<void> {
+  const ticks = screen(page, route).getByRole('checkbox')
+  await expect.poll(() => ticks.count()).toBe(2)
+  for (const tick of await ticks.all()) await tick.click()
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('with default settings', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(async () => {
+    await server?.stop()
+  })
+
+  it('loads the home tab without errors or missing files', async () => {
+    const { page, context, errors } = await openPhone(browser, server)
+    await waitForScreen(page, HOME)
+    await page.waitForLoadState('networkidle')
+    await snap(page, 'home')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('signs a new number in by the SMS code printed by the server and lands on the home tab', async () => {
+    const phone = '13912345678'
+    const { page, context, errors } = await openPhone(browser, server, LOGIN)
+    await waitForScreen(page, LOGIN)
+    await snap(page, 'login')
+
+    await page.getByText('同意并输入手机号登录').click()
+    const register = await waitForScreen(page, REGISTER)
+    await register.getByPlaceholder('请输入手机号').fill(phone)
+    await tickConsent(page, REGISTER)
+    await register.getByText('获取验证码').click()
+    await waitForToast(page, '已发送验证码')
+    const sms = await server.nextSms(phone)
+    await expect.poll(() => register.getByRole('button', { name: /s后重发$/ }).isDisabled()).toBe(true)
+
+    await register.getByPlaceholder('请输入验证码').fill(sms.code)
+    await snap(page, 'register')
+    await register.getByText('同意协议并登录').click()
+    await waitForToast(page, '登录成功')
+    await waitForScreen(page, HOME)
+    // The switch to the tab closes the sign-in pages.
+    expect(await screen(page, REGISTER).count()).toBe(0)
+    expect(await screen(page, LOGIN).count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe(`#/${HOME}`)
+
+    const token = await stored(page, 'uniIdToken')
+    expect(typeof token === 'string' && token.length > 0).toBe(true)
+    const me = await server.post('/rest/res/shipper/selectById', { keyId: await stored(page, 'userId') }, token as string)
+    expect(me.success).toBe(true)
+    await snap(page, 'home-signed-in')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('refuses a bad account on the password page, then signs the demo shipper in', async () => {
+    const { page, context, errors } = await openPhone(browser, server, LOGIN)
+    await waitForScreen(page, LOGIN)
+    await page.getByText('用户名密码登录').click()
+    const form = await waitForScreen(page, PASSWORD)
+    await tickConsent(page, PASSWORD)
+    await form.getByPlaceholder('请输入帐号').fill('1234')
+    await form.getByPlaceholder('请输入密码').fill('Tolmarin@2026')
+    await form.getByText('同意协议并登录').click()
+    await waitForToast(page, '请输入正确的用户账号')
+    await snap(page, 'password-refused')
+    expect(await stored(page, 'uniIdToken')).toBe('')
+
+    await form.getByPlaceholder('请输入帐号').fill('13800138000')
+    await form.getByText('同意协议并登录').click()
+    await waitForToast(page, '登录成功', 10_000)
+    await waitForScreen(page, HOME)
+    expect(await stored(page, 'uniIdToken')).not.toBe('')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('with a short token lifetime', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ env: { TOKEN_TTL: '3' } })
+  })
+  afterAll(async () => {
+    await server?.stop()
+  })
+
+  it('takes a signed-in user whose token expired to the login page with a notice', async () => {
+    const login = await signInBySms(server, '13700001111')
+    const { page, context, errors } = await openPhone(browser, server, HOME, sessionStorageFor(login))
+    await waitForScreen(page, HOME)
+
+    // Wait on the server's own verdict rather than on a guess of the clock.
+    await expect.poll(async () => (await server.post('/rest/res/shipper/selectById', { keyId: login.userId }, login.token)).code, {
+      timeout: 15_000,
+      interval: 250,
+    }).toBe(1001)
+
+    // The mine tab fetches the shipper record every time it is shown.
+    await page.locator('.tab-bar').getByText('我的').click()
+    await waitForToast(page, '登录信息已过期，请重新登录')
+    await waitForScreen(page, LOGIN)
+    await snap(page, 'expired')
+    expect(await stored(page, 'uniIdToken')).toBe('')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+})
