@@ -1,0 +1,1 @@
+export { default as MixUploadImage } from './MixUploadImage.vue'
