@@ -53,6 +53,9 @@ export class MemorySms implements SmsGateway {
   }
 }
 
+// setTimeout fires at once for delays beyond 2^31-1 ms; longer delays are held at that (about 24 days).
+const MAX_DELAY_MS = 2 ** 31 - 1
+
 export class Timers implements TimerRegistry {
   private readonly waiting = new Map<ReturnType<typeof setTimeout>, () => void | Promise<void>>()
   constructor(private readonly onError: (err: unknown) => void = (err) => console.error('timer action failed:', err)) {}
@@ -61,7 +64,7 @@ export class Timers implements TimerRegistry {
     const handle = setTimeout(() => {
       this.waiting.delete(handle)
       void this.run(fn)
-    }, Math.max(0, ms))
+    }, Math.min(MAX_DELAY_MS, Math.max(0, ms)))
     this.waiting.set(handle, fn)
   }
 

@@ -72,7 +72,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', 'Tolmarin@2026'),
     driverAcceptSeconds: int(env, 'DRIVER_ACCEPT_SECONDS', 20, 0, 86400),
     qqmapKey: text(env, 'QQMAP_KEY', 'TOLMA-RINKE-YDEMO-00000-00000-LOCAL'),
-    complaintReplySeconds: int(env, 'COMPLAINT_REPLY_SECONDS', 60, 0, 30 * 86400),
+    complaintReplySeconds: int(env, 'COMPLAINT_REPLY_SECONDS', 60, 0, 7 * 86400),
     ocr: {
       name: text(env, 'OCR_NAME', '张三'),
       idCard: text(env, 'OCR_ID_CARD', '110101199001051234'),

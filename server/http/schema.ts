@@ -17,13 +17,14 @@ export function body(properties: Record<string, unknown>, required: string[] = [
   return { type: 'object', additionalProperties: true, properties, required } as const
 }
 
-/** page (from 1) and pageSize (1..100, default 10) read leniently; offset for SQL. */
+/** page (1..1,000,000) and pageSize (1..100, default 10) read leniently; offset for SQL. */
 export function paging(b: { page?: unknown, pageSize?: unknown }): { page: number, pageSize: number, offset: number } {
   const toInt = (v: unknown, def: number) => {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    return Number.isInteger(n) ? n : def
+    return Number.isSafeInteger(n) ? n : def
   }
-  const page = Math.max(1, toInt(b.page, 1))
+  // Capped so that the offset stays a small whole number for SQLite.
+  const page = Math.min(1_000_000, Math.max(1, toInt(b.page, 1)))
   const pageSize = Math.min(100, Math.max(1, toInt(b.pageSize, 10)))
   return { page, pageSize, offset: (page - 1) * pageSize }
 }

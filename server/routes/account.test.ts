@@ -215,4 +215,20 @@ describe('account cancellation', () => {
     const again = await smsLogin(phone)
     expect(again.data.userId).not.toBe(data.userId)
   })
+
+  it('leaves no row of any area naming the cancelled demo shipper', async () => {
+    const token = t.login()
+    const info = (await t.post('/rest/res/shipper/selectById', {}, token)).data
+    const ids = [info.userId, info.keyId, info.companyId]
+    expect((await t.post('/rest/sms/logOff', {}, token)).success).toBe(true)
+    const db = t.ctx.db
+    const left: string[] = []
+    for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]) {
+      for (const col of db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[]) {
+        const n = (db.prepare(`SELECT COUNT(*) AS n FROM "${name}" WHERE "${col.name}" IN (?, ?, ?)`).get(...ids) as { n: number }).n
+        if (n > 0) left.push(`${name}.${col.name}: ${n}`)
+      }
+    }
+    expect(left).toEqual([])
+  })
 })
