@@ -49,7 +49,7 @@ function idle(w: VueWrapper) {
   return !w.findComponent({ name: 'van-pull-refresh' }).props('modelValue') && !list(w).props('loading')
 }
 
-const Row = (r: { id: string }) => h('i', { class: 'row' }, r.id)
+const Row = (r: Record<string, any>) => h('i', { class: 'row' }, r.id)
 
 function scrollHost(flavour: typeof useCountedList | typeof useOnePageList) {
   return defineComponent({
@@ -276,7 +276,7 @@ describe('load-more flavour', () => {
   function setup() {
     const page = ref(0)
     const loadingType = ref(1)
-    return { page, loadingType, ...useLoadMoreList({ endpoint: '/rest/hot', filters: () => ({ isFlag: 1 }), page, loadingType }) }
+    return useLoadMoreList({ endpoint: '/rest/hot', filters: () => ({ isFlag: 1 }), page, loadingType })
   }
 
   it.each([
