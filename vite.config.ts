@@ -10,7 +10,9 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     vantIconFont(),
-    vue(),
+    // Pictures live in public/static and are addressed as "static/..." at run time; template
+    // src attributes are left as written instead of being turned into module imports.
+    vue({ template: { transformAssetUrls: false } }),
     // Vant widgets are imported per component, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
