@@ -174,7 +174,7 @@ describe('address editor', () => {
     await flushPromises()
     expect(h.pushed).toEqual(['/pages/public/index'])
     vi.advanceTimersByTime(300)
-    await e.wrapper.find('[data-test="region"]').trigger('click')
+    await e.wrapper.find('[data-test="area"]').trigger('click')
     const picker = e.wrapper.findComponent({ name: 'ChooseCity' }).vm as unknown as { open: import('vitest').Mock }
     expect(picker.open).toHaveBeenCalledWith({})
   })

@@ -1,0 +1,125 @@
+// The load address book in a phone-sized Chromium against the real server: add an address through
+// the region picker and the map picker (with the place search), change it, choose it for the page
+// below, delete it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator } from 'playwright-core'
+import {
+  launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, waitForScreen, waitForToast,
+  type TestServer,
+} from './harness'
+
+const HOME = 'pages/tabbar/home'
+const BOOK = 'pages/deliver/loadAddressInfo'
+const EDITOR = 'pages/deliver/addAddress'
+const PICKER = 'pages/public/index'
+const SEARCH = 'pages/public/search'
+const ROOM = '3栋&#2%01'
+
+const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
+
+/** Taps until `shows` is visible: the app's one tap gate drops a tap right after a navigation. */
+async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
+  for (let i = 0; i < 10 && !(await shows.isVisible()); i++) {
+    await target.click()
+    await shows.waitFor({ state: 'visible', timeout: 400 }).catch(() => {})
+  }
+  await shows.waitFor({ state: 'visible', timeout: 1000 })
+}
+
+let browser: Browser
+let server: TestServer
+beforeAll(async () => {
+  browser = await launchChromium()
+  server = await startServer()
+})
+afterAll(async () => {
+  await server?.stop()
+  await browser?.close()
+})
+
+describe('load address book', () => {
+  it('adds an address by region and map, changes it, hands it to the page below and deletes it', async () => {
+    const login = await signInBySms(server, '13712345678')
+    const { page, context, errors } = await openPhone(browser, server, `${BOOK}?type=1`, sessionStorageFor(login))
+    // The device stands beside Beijing railway station (WGS-84, as a phone reports it).
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 39.9026, longitude: 116.4207 })
+
+    const book = await waitForScreen(page, BOOK)
+    await book.getByText('~ 暂无相关数据 ~').waitFor()
+    await book.getByText('添加地址').click()
+
+    const editor = await waitForScreen(page, EDITOR)
+    await expect.poll(() => page.title()).toBe('添加装货地址')
+    const picker = editor.locator('.choose-city')
+    await tapPastGate(editor.locator('[data-test="area"]'), picker)
+    for (const name of ['北京市', '北京市', '东城区']) {
+      await picker.locator(`[data-test="region"]`, { hasText: new RegExp(`^${name}$`) }).click()
+    }
+    await picker.getByText('完成').click()
+    await expect.poll(() => editor.locator('[data-test="area"] input').inputValue()).toBe('北京市 北京市 东城区')
+
+    // Map picker: the places around the device, then a search that puts its result first.
+    await tapPastGate(editor.locator('[data-test="map"]'), screen(page, PICKER))
+    const map = await waitForScreen(page, PICKER)
+    await map.locator('.leaflet-container').waitFor()
+    await map.locator('.picker__item').first().waitFor()
+    await expect.poll(() => map.locator('.picker__item-title').first().textContent()).toBe('北京站')
+    await snap(page, 'address-map-picker')
+    await map.getByLabel('搜索地址').click()
+    const search = await waitForScreen(page, SEARCH)
+    await search.getByPlaceholder('请输入地址关键字搜索').fill('北京南站')
+    await search.locator('.search__item', { hasText: '北京南站' }).first().click()
+    await waitForScreen(page, PICKER)
+    await snap(page, 'address-map-search-result')
+    await expect.poll(() => map.locator('.picker__item--checked .picker__item-title').textContent()).toBe('北京南站')
+    const picked = (await map.locator('.picker__item--checked .picker__item-address').textContent()) ?? ''
+    expect(picked).not.toBe('')
+    await map.getByPlaceholder('补充门牌号、楼层等（选填）').fill(ROOM)
+    await map.getByText('确定', { exact: true }).click()
+
+    await waitForScreen(page, EDITOR)
+    const address = `${picked}${ROOM}`
+    await expect.poll(() => editor.locator('[data-test="address"]').inputValue()).toBe(address)
+    await editor.getByPlaceholder('必填，请输入联系人').fill('王五')
+    await editor.getByPlaceholder('必填，请输入电话').fill('13900139000')
+    await snap(page, 'address-editor')
+    await editor.getByText('确认', { exact: true }).click()
+    await waitForToast(page, '添加成功！')
+
+    await waitForScreen(page, BOOK)
+    const entry = book.locator('[data-test="entry"]')
+    await expect.poll(() => entry.count()).toBe(1)
+    expect(await entry.locator('.book__place').textContent()).toBe(`北京市 东城区${address}`)
+    await snap(page, 'address-book')
+
+    // Change mode gets the whole record through the url, "&", "#" and "%" included.
+    await tapPastGate(entry.getByText('编辑'), screen(page, EDITOR))
+    await expect.poll(() => page.title()).toBe('修改装货地址')
+    await expect.poll(() => editor.locator('[data-test="address"]').inputValue()).toBe(address)
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(ROOM)
+    await editor.getByText('修改', { exact: true }).click()
+    await waitForToast(page, '修改成功！')
+    await waitForScreen(page, BOOK)
+    const saved = await server.post('/rest/tran/loadAddress/query', { loadName: '', province: '', city: '', district: '', userId: login.userId, page: 1, pageSize: 10 }, login.token)
+    expect(saved.data).toHaveLength(1)
+    expect(saved.data[0]).toMatchObject({ address, name: '王五', tel: '13900139000', province: '北京市', provinceCode: '110000', district: '东城区', districtCode: '110101' })
+
+    // Choosing hands the entry to the page below (here the home tab) and closes the book.
+    await entry.locator('[data-test="choose"]').click()
+    await waitForScreen(page, HOME)
+    expect(await screen(page, BOOK).count()).toBe(0)
+
+    await page.evaluate((route) => (location.hash = `#/${route}?type=1`), BOOK)
+    await waitForScreen(page, BOOK)
+    await expect.poll(() => entry.count()).toBe(1)
+    await entry.getByText('删除').click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('是否确定删除该地址?').waitFor()
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
+    await dialog.locator('.van-dialog__confirm').click()
+    await book.getByText('~ 暂无相关数据 ~').waitFor()
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+})
