@@ -18,6 +18,10 @@ import helpRoutes from './routes/help.ts'
 import lineRoutes from './routes/lines.ts'
 import articleRoutes from './routes/articles.ts'
 import placeRoutes from './routes/places.ts'
+import shipmentRoutes from './routes/shipments.ts'
+import addressRoutes from './routes/addresses.ts'
+import driverRoutes from './routes/drivers.ts'
+import waybillRoutes from './routes/waybills.ts'
 
 type AreaPlugin = (ctx: AppContext) => FastifyPluginAsync
 
@@ -30,6 +34,10 @@ const vcmsPlugins: AreaPlugin[] = [
   companyRoutes,
   helpRoutes,
   // shipments, addresses, drivers, waybills:
+  shipmentRoutes,
+  addressRoutes,
+  driverRoutes,
+  waybillRoutes,
   // carrier lines, parks, articles:
   lineRoutes,
   articleRoutes,

@@ -119,7 +119,7 @@ export function listAddresses(db: Db, user: Owner, kind: AddressKind, f: Address
     AND (@district = '' OR district = @district)`
   const params = { userId: user.userId, kind, ...f, nameLike: likeContains(f.name) }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM addresses WHERE ${where}`).get(params) as { n: number }).n
-  const rows = db.prepare(`SELECT * FROM addresses WHERE ${where} ORDER BY created_at DESC, key_id LIMIT @limit OFFSET @offset`)
+  const rows = db.prepare(`SELECT * FROM addresses WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: p.pageSize, offset: p.offset }) as AddressRow[]
   return { rows: rows.map(toRecord), total }
 }

@@ -1,10 +1,9 @@
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId } from '../util.ts'
-import { MOBILE, ensureOwned, likeContains, vehicleLabels, type Owner, type Paging, type VehicleLabels } from './shipping-common.ts'
-
-/** Reads a stored picture as Base64 text; "" when it is missing. */
-export type PictureReader = (name: string | null) => string
+import {
+  MOBILE, ensureOwned, likeContains, vehicleLabels, type Owner, type Paging, type PictureReader, type VehicleLabels,
+} from './shipping-common.ts'
 
 interface DriverRow {
   driver_id: string
@@ -37,7 +36,7 @@ const DRIVER_SELECT = `SELECT d.driver_id, d.name, d.phone, d.star, d.image_name
     v.vehicle_id, v.vehicle_no, v.plate_color_code, v.vehicle_type, v.vehicle_length
   FROM drivers d
   LEFT JOIN vehicles v ON v.vehicle_id = (
-    SELECT vehicle_id FROM vehicles WHERE driver_id = d.driver_id ORDER BY created_at, vehicle_id LIMIT 1)`
+    SELECT vehicle_id FROM vehicles WHERE driver_id = d.driver_id ORDER BY created_at, rowid LIMIT 1)`
 
 function toDriver(r: DriverRow): DriverVehicle {
   return {
@@ -110,7 +109,7 @@ export function listOftenDrivers(db: Db, user: Owner, contactTel: string, p: Pag
     WHERE o.user_id = @userId AND (@tel = '' OR x.phone LIKE @telLike ESCAPE '\\')`
   const params = { userId: user.userId, tel: contactTel, telLike: likeContains(contactTel) }
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
-  const rows = db.prepare(`SELECT o.key_id, o.nick_name, x.* ${from} ORDER BY o.created_at DESC, o.key_id LIMIT @limit OFFSET @offset`)
+  const rows = db.prepare(`SELECT o.key_id, o.nick_name, x.* ${from} ORDER BY o.created_at DESC, o.rowid DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: p.pageSize, offset: p.offset }) as OftenRow[]
   const labels = vehicleLabels(db)
   const list = rows.map((r) => {

@@ -382,7 +382,7 @@ export function listShipments(db: Db, user: Owner, list: ShipmentList, f: Shipme
     AND (@dayStart = 0 OR (created_at >= @dayStart AND created_at < @dayEnd))` : '')
   const params = useFilter ? { userId: user.userId, ...f, dayStart: day.start, dayEnd: day.end } : { userId: user.userId }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM shipments WHERE ${where}`).get(params) as { n: number }).n
-  const rows = db.prepare(`SELECT * FROM shipments WHERE ${where} ORDER BY created_at DESC, key_id LIMIT @limit OFFSET @offset`)
+  const rows = db.prepare(`SELECT * FROM shipments WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: p.pageSize, offset: p.offset }) as ShipmentRow[]
   return { rows: rows.map(shipmentRecord), total }
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
+import type { UploadStore } from '../uploads.ts'
 
 /** The parts of the signed-in user that decide what a request may touch. */
 export interface Owner {
@@ -118,5 +119,19 @@ export function uniqueNumber(db: Db, sql: string, prefix: string, now: number): 
   for (;;) {
     const no = `${prefix}${stamp}${String(randomInt(0, 1e8)).padStart(8, '0')}`
     if (!db.prepare(sql).get(no)) return no
+  }
+}
+
+/** Reads a stored picture as Base64 text; "" when there is none or its file is gone. */
+export type PictureReader = (name: string | null) => string
+
+export function pictureReader(uploads: UploadStore): PictureReader {
+  return (name) => {
+    if (!name) return ''
+    try {
+      return uploads.base64(name)
+    } catch {
+      return ''
+    }
   }
 }

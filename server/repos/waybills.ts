@@ -1,13 +1,12 @@
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import type { AppContext } from '../context.ts'
-import type { UploadStore } from '../uploads.ts'
 import { formatTime, newId } from '../util.ts'
 import type { DriverVehicle } from './drivers.ts'
 import { requireOwnUpload, storeUpload } from './files.ts'
 import { addMessage } from './messages.ts'
 import {
-  displayName, ensureOwned, uniqueNumber, vehicleLabels,
+  displayName, ensureOwned, pictureReader, uniqueNumber, vehicleLabels,
   type Owner, type Paging, type VehicleLabels,
 } from './shipping-common.ts'
 import { receiptPhoto } from './stand-in-pictures.ts'
@@ -16,18 +15,6 @@ export const STATUS_LABELS: Record<number, string> = {
   1: '待接单', 5: '待装车', 20: '运输中', 25: '待签收', 30: '待评价', 35: '已完成', 45: '已取消',
 }
 export const WAYBILL_STATUSES = [1, 5, 20, 25, 30, 35, 45] as const
-
-/** A stored picture as Base64 text, or "" when its file is gone. */
-export function pictureReader(uploads: UploadStore): (name: string | null) => string {
-  return (name) => {
-    if (!name) return ''
-    try {
-      return uploads.base64(name)
-    } catch {
-      return ''
-    }
-  }
-}
 
 interface WaybillRow {
   key_id: string
@@ -156,7 +143,7 @@ export function listWaybills(db: Db, user: Owner, f: WaybillFilter, p: Paging): 
   const params = { userId: user.userId, status: f.kind === 'status' ? f.status : 0 }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM waybills w WHERE w.user_id = @userId ${cond}`).get(params) as { n: number }).n
   const rows = db.prepare(`${WAYBILL_SELECT} WHERE w.user_id = @userId ${cond}
-    ORDER BY w.created_at DESC, w.key_id LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.pageSize, offset: p.offset }) as WaybillRow[]
+    ORDER BY w.created_at DESC, w.rowid DESC LIMIT @limit OFFSET @offset`).all({ ...params, limit: p.pageSize, offset: p.offset }) as WaybillRow[]
   const labels = vehicleLabels(db)
   return { rows: rows.map((r) => waybillRecord(r, labels, true)), total }
 }
@@ -322,6 +309,17 @@ export function acceptByDriver(ctx: AppContext, keyId: string): boolean {
   return true
 }
 
+/** The stand-in driver answers at dueAt (at once when that has passed, as after a restart). */
+export function scheduleAcceptance(ctx: AppContext, keyId: string, dueAt: number): void {
+  ctx.timers.after(Math.max(0, dueAt - ctx.clock.now()), () => {
+    acceptByDriver(ctx, keyId)
+  })
+}
+
+export function schedulePendingAcceptances(ctx: AppContext): void {
+  for (const p of pendingAcceptances(ctx.db)) scheduleAcceptance(ctx, p.keyId, p.dueAt)
+}
+
 export function cancelWaybill(ctx: AppContext, user: Owner, keyId: string, version: number): void {
   change(ctx, user, keyId, 'cancel', version)
 }
@@ -439,7 +437,7 @@ function exceptionRecord(r: ExceptionRow) {
 export function listExceptions(db: Db, user: Owner, waybillId: string, p: Paging) {
   ownWaybill(db, user, waybillId)
   const total = (db.prepare('SELECT COUNT(*) AS n FROM waybill_exceptions WHERE waybill_id = ?').get(waybillId) as { n: number }).n
-  const rows = db.prepare(`SELECT * FROM waybill_exceptions WHERE waybill_id = ? ORDER BY submit_time DESC, key_id
+  const rows = db.prepare(`SELECT * FROM waybill_exceptions WHERE waybill_id = ? ORDER BY submit_time DESC, rowid DESC
     LIMIT ? OFFSET ?`).all(waybillId, p.pageSize, p.offset) as ExceptionRow[]
   return { rows: rows.map(exceptionRecord), total }
 }

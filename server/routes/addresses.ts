@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { ok } from '../http/envelope.ts'
+import { AppError } from '../http/errors.ts'
+import { body, idOrNum, pageProps, paging } from '../http/schema.ts'
+import { deleteAddress, insertAddress, listAddresses, parseAddressInput, updateAddress, type AddressKind } from '../repos/addresses.ts'
+import { checkOwnIds, text } from '../repos/shipping-common.ts'
+
+type Body = Record<string, unknown>
+
+const filterProps = { loadName: idOrNum(32), province: idOrNum(32), city: idOrNum(32), district: idOrNum(32), userId: idOrNum() }
+
+const editorProps = {
+  keyId: idOrNum(),
+  name: idOrNum(64),
+  tel: idOrNum(20),
+  province: idOrNum(32),
+  provinceCode: idOrNum(12),
+  city: idOrNum(32),
+  cityCode: idOrNum(12),
+  district: idOrNum(32),
+  districtCode: idOrNum(12),
+  address: idOrNum(300),
+  latitude: { type: ['string', 'number', 'null'], maxLength: 24 },
+  longitude: { type: ['string', 'number', 'null'], maxLength: 24 },
+}
+
+function keyIdOf(b: Body): string {
+  const keyId = text(b.keyId)
+  if (keyId === '') throw new AppError('请求参数错误：缺少keyId', 400)
+  return keyId
+}
+
+/** The load (/loadAddress) and unload (/unloadAddress) books: the same endpoints over each kind. */
+export default function addressRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    const books: [string, AddressKind][] = [['loadAddress', 1], ['unloadAddress', 2]]
+    for (const [path, kind] of books) {
+      const base = `/rest/tran/${path}`
+
+      // Both books send the contact filter as loadName.
+      app.post<{ Body: Body }>(`${base}/query`, { schema: { body: body({ ...filterProps, ...pageProps }) } }, async (req) => {
+        checkOwnIds(req.user, { userId: req.body.userId })
+        const filter = {
+          name: text(req.body.loadName), province: text(req.body.province), city: text(req.body.city), district: text(req.body.district),
+        }
+        const { rows, total } = listAddresses(ctx.db, req.user, kind, filter, paging(req.body))
+        return ok(rows, { total })
+      })
+
+      app.post<{ Body: Body }>(`${base}/insert`, { schema: { body: body(editorProps) } }, async (req) => {
+        const keyId = insertAddress(ctx.db, req.user, kind, parseAddressInput(req.body), ctx.clock.now())
+        return ok({ keyId }, { msg: '添加成功' })
+      })
+
+      app.post<{ Body: Body }>(`${base}/update`, { schema: { body: body(editorProps, ['keyId']) } }, async (req) => {
+        const keyId = keyIdOf(req.body)
+        updateAddress(ctx.db, req.user, kind, keyId, parseAddressInput(req.body), ctx.clock.now())
+        return ok({ keyId }, { msg: '修改成功' })
+      })
+
+      app.post<{ Body: Body }>(`${base}/delete`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+        deleteAddress(ctx.db, req.user, kind, keyIdOf(req.body))
+        return ok(null, { msg: '删除成功' })
+      })
+    }
+  }
+}
