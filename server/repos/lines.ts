@@ -69,27 +69,40 @@ export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
 }
 
-// One side's region condition: a line serving a whole province or city also serves its parts.
-function regionCondition(side: 'load' | 'unload'): string {
-  const p = `@${side}Province`, c = `@${side}City`, d = `@${side}District`
-  return `(${p} = '' AND ${c} = '' AND ${d} = '' OR EXISTS (
-      SELECT 1 FROM carrier_line_regions r
-       WHERE r.line_id = l.id AND r.side = '${side}'
-         AND (${p} = '' OR r.province = ${p})
-         AND (${c} = '' OR r.city = '' OR r.city = ${c})
-         AND (${d} = '' OR r.district = '' OR r.district = ${d})))`
+type Side = 'load' | 'unload'
+
+// One side's region condition, for the parts of it the search names. A line serving a whole
+// province or city also serves its parts. The sub-select runs once per search, not once per line.
+function regionCondition(side: Side, f: LineFilter): string | null {
+  const p = f[`${side}Province`], c = f[`${side}City`], d = f[`${side}District`]
+  if (!p && !c && !d) return null
+  const conds = [`side = '${side}'`]
+  if (p) conds.push(`province = @${side}Province`)
+  if (c) conds.push(`(city = '' OR city = @${side}City)`)
+  if (d) conds.push(`(district = '' OR district = @${side}District)`)
+  return `l.id IN (SELECT line_id FROM carrier_line_regions WHERE ${conds.join(' AND ')})`
 }
 
-const FROM_WHERE = `
+/** The WHERE clause of a search, holding only the conditions it names, and its key among prepared statements. */
+function whereOf(f: LineFilter): string {
+  const conds = ['l.on_show = 1']
+  if (f.promotedOnly) conds.push('l.promoted = 1')
+  if (f.carrierName) conds.push("c.name LIKE @carrierLike ESCAPE '\\'")
+  if (f.parkName) conds.push("p.park_name LIKE @parkLike ESCAPE '\\'")
+  for (const side of ['load', 'unload'] as const) {
+    const cond = regionCondition(side, f)
+    if (cond) conds.push(cond)
+  }
+  return conds.join(' AND ')
+}
+
+// Most reads of the catalogue are repeats; this many answers are kept until the database changes.
+const CACHE_MAX = 2000
+
+const FROM = `
   FROM carrier_lines l
   JOIN carriers c ON c.id = l.carrier_id
-  LEFT JOIN parks p ON p.id = l.park_id
- WHERE l.on_show = 1
-   AND (@promotedOnly = 0 OR l.promoted = 1)
-   AND (@carrierName = '' OR c.name LIKE @carrierLike ESCAPE '\\')
-   AND (@parkName = '' OR p.park_name LIKE @parkLike ESCAPE '\\')
-   AND ${regionCondition('load')}
-   AND ${regionCondition('unload')}`
+  LEFT JOIN parks p ON p.id = l.park_id`
 
 const LIST_COLUMNS = `l.id AS id, c.logo AS logo, c.name AS name, COALESCE(l.rating, '') AS start,
   COALESCE(p.park_name, '') AS parkName, l.address AS address, l.phone AS phone`
@@ -128,16 +141,19 @@ export function groupRegions(rows: RegionRow[]): RegionGroup[] {
 
 /** Carrier lines and logistics parks over the shared database; statements are prepared once. */
 export class LineRepo {
-  private readonly listStmt: Statement
-  private readonly countStmt: Statement
+  // Prepared list and count statements, one pair per combination of search conditions.
+  private readonly searches = new Map<string, { list: Statement; count: Statement }>()
   private readonly detailStmt: Statement
   private readonly regionsStmt: Statement
   private readonly pointsStmt: Statement
   private readonly parksStmt: Statement
+  private readonly stampStmts: Statement[]
+  private readonly cache = new Map<string, unknown>()
+  private cacheStamp = ''
 
   constructor(private readonly db: Database) {
-    this.listStmt = db.prepare(`SELECT ${LIST_COLUMNS} ${FROM_WHERE} ORDER BY l.sort, l.id LIMIT @limit OFFSET @offset`)
-    this.countStmt = db.prepare(`SELECT COUNT(*) AS n ${FROM_WHERE}`).pluck()
+    // Changes made through this connection, and commits of any other connection.
+    this.stampStmts = [db.prepare('SELECT total_changes()').pluck(), db.prepare('PRAGMA data_version').pluck()]
     this.detailStmt = db.prepare(`SELECT ${LIST_COLUMNS}, l.manager AS manager, c.description AS description
       FROM carrier_lines l JOIN carriers c ON c.id = l.carrier_id LEFT JOIN parks p ON p.id = l.park_id
      WHERE l.id = ? AND l.on_show = 1`)
@@ -151,21 +167,59 @@ export class LineRepo {
       FROM parks p ORDER BY p.sort, p.id`)
   }
 
+  /** An answer from memory while the database is unchanged since it was computed. Callers must not change it. */
+  private cached<T>(key: string, compute: () => T): T {
+    const stamp = this.stampStmts.map((s) => s.get()).join(':')
+    if (stamp !== this.cacheStamp) {
+      this.cache.clear()
+      this.cacheStamp = stamp
+    }
+    if (this.cache.has(key)) return this.cache.get(key) as T
+    const value = compute()
+    if (this.cache.size >= CACHE_MAX) this.cache.clear()
+    this.cache.set(key, value)
+    return value
+  }
+
+  private search(f: LineFilter): { list: Statement; count: Statement } {
+    const sql = whereOf(f)
+    const key = sql
+    let found = this.searches.get(key)
+    if (!found) {
+      found = {
+        // The total over all pages comes along with the page's rows.
+        list: this.db.prepare(`SELECT ${LIST_COLUMNS}, COUNT(*) OVER () AS total ${FROM} WHERE ${sql}
+          ORDER BY l.sort, l.id LIMIT @limit OFFSET @offset`),
+        count: this.db.prepare(`SELECT COUNT(*) ${FROM} WHERE ${sql}`).pluck(),
+      }
+      this.searches.set(key, found)
+    }
+    return found
+  }
+
   /** One page of the lines matching `filter`, and how many match over all pages. */
   list(filter: LineFilter, page: number, pageSize: number): { rows: LineListItem[]; total: number } {
-    const params = {
-      ...filter,
-      promotedOnly: filter.promotedOnly ? 1 : 0,
-      carrierLike: containsPattern(filter.carrierName),
-      parkLike: containsPattern(filter.parkName),
-    }
-    const total = this.countStmt.get(params) as number
-    const offset = (page - 1) * pageSize
-    const rows = offset >= total ? [] : (this.listStmt.all({ ...params, limit: pageSize, offset }) as LineListItem[])
-    return { rows, total }
+    return this.cached(JSON.stringify(['list', filter, page, pageSize]), () => this.listNow(filter, page, pageSize))
+  }
+
+  private listNow(filter: LineFilter, page: number, pageSize: number): { rows: LineListItem[]; total: number } {
+    const stmt = this.search(filter)
+    const params: Record<string, string | number> = { limit: pageSize, offset: (page - 1) * pageSize }
+    for (const [k, v] of Object.entries(filter)) if (typeof v === 'string' && v !== '') params[k] = v
+    if (filter.carrierName) params.carrierLike = containsPattern(filter.carrierName)
+    if (filter.parkName) params.parkLike = containsPattern(filter.parkName)
+    // A page far past the end may not even fit SQLite's integers; it is empty either way.
+    const rows = Number.isSafeInteger(params.offset) ? (stmt.list.all(params) as (LineListItem & { total: number })[]) : []
+    if (rows.length === 0) return { rows: [], total: (stmt.count.get(params) as number) }
+    const total = rows[0].total
+    return { rows: rows.map(({ total: _t, ...row }) => row), total }
   }
 
   detail(id: string): LineDetail | null {
+    return this.cached(JSON.stringify(['detail', id]), () => this.detailNow(id))
+  }
+
+  private detailNow(id: string): LineDetail | null {
     const head = this.detailStmt.get(id) as (LineListItem & { manager: string; description: string }) | undefined
     if (!head) return null
     const points = this.pointsStmt.all(id) as (AddressPoint & { kind: 'pickup' | 'unload' })[]
@@ -179,7 +233,7 @@ export class LineRepo {
   }
 
   parks(): ParkRecord[] {
-    return this.parksStmt.all() as ParkRecord[]
+    return this.cached('parks', () => this.parksStmt.all() as ParkRecord[])
   }
 }
 

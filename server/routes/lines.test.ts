@@ -83,6 +83,20 @@ describe('queryLineList', () => {
     expect(wrong).toMatchObject({ success: false, code: 400, data: null })
   })
 
+  it('answers from the database as it is now, not from an earlier answer', async () => {
+    const body = { isFlag: 1, page: 1, pageSize: 10, ...EMPTY_SEARCH, carrierName: '顺达' }
+    expect((await t.post(LIST, body)).total).toBe(3)
+    expect((await t.post(DETAIL, { id: 'CL0001' })).success).toBe(true)
+    t.ctx.db.prepare("UPDATE carrier_lines SET on_show = 0 WHERE id = 'CL0001'").run()
+    try {
+      expect((await t.post(LIST, body)).total).toBe(2)
+      expect((await t.post(DETAIL, { id: 'CL0001' })).code).toBe(404)
+    } finally {
+      t.ctx.db.prepare("UPDATE carrier_lines SET on_show = 1 WHERE id = 'CL0001'").run()
+    }
+    expect((await t.post(LIST, body)).total).toBe(3)
+  })
+
   it('gives a rating only to rated lines and an empty park to lines without one', async () => {
     const { rows } = await allPages(EMPTY_SEARCH)
     const byId = new Map(rows.map((r) => [r.id, r as unknown as Record<string, string>]))
