@@ -1,6 +1,6 @@
 // The load address book in a phone-sized Chromium against the real server: add an address through
 // the region picker and the map picker (with the place search), change it, choose it for the page
-// below, delete it.
+// below (the mine tab, which opens the book), delete it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import {
@@ -8,7 +8,7 @@ import {
   type TestServer,
 } from './harness'
 
-const HOME = 'pages/tabbar/home'
+const MINE = 'pages/tabbar/mine'
 const BOOK = 'pages/deliver/loadAddressInfo'
 const EDITOR = 'pages/deliver/addAddress'
 const PICKER = 'pages/public/index'
@@ -17,13 +17,15 @@ const ROOM = '3栋&#2%01'
 
 const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
 
-/** Taps until `shows` is visible: the app's one tap gate drops a tap right after a navigation. */
+// The app's one tap gate (300 ms after a navigation or pop-up) drops a tap that comes sooner, as a
+// person's quick double tap; a test taps like a person who has seen the page first.
+const GATE_MS = 300
+
 async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
-  for (let i = 0; i < 10 && !(await shows.isVisible()); i++) {
-    await target.click()
-    await shows.waitFor({ state: 'visible', timeout: 400 }).catch(() => {})
-  }
-  await shows.waitFor({ state: 'visible', timeout: 1000 })
+  await target.waitFor({ state: 'visible' })
+  await target.page().waitForTimeout(GATE_MS + 50)
+  await target.click()
+  await shows.waitFor({ state: 'visible' })
 }
 
 let browser: Browser
@@ -40,15 +42,16 @@ afterAll(async () => {
 describe('load address book', () => {
   it('adds an address by region and map, changes it, hands it to the page below and deletes it', async () => {
     const login = await signInBySms(server, '13712345678')
-    const { page, context, errors } = await openPhone(browser, server, `${BOOK}?type=1`, sessionStorageFor(login))
+    const { page, context, errors } = await openPhone(browser, server, MINE, sessionStorageFor(login))
     // The device stands beside Beijing railway station (WGS-84, as a phone reports it).
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 39.9026, longitude: 116.4207 })
 
+    const mine = await waitForScreen(page, MINE)
+    await tapPastGate(mine.getByText('装货地', { exact: true }), screen(page, BOOK))
     const book = await waitForScreen(page, BOOK)
     await book.getByText('~ 暂无相关数据 ~').waitFor()
-    await book.getByText('添加地址').click()
-
+    await tapPastGate(book.getByText('添加地址'), screen(page, EDITOR))
     const editor = await waitForScreen(page, EDITOR)
     await expect.poll(() => page.title()).toBe('添加装货地址')
     const picker = editor.locator('.choose-city')
@@ -105,13 +108,12 @@ describe('load address book', () => {
     expect(saved.data).toHaveLength(1)
     expect(saved.data[0]).toMatchObject({ address, name: '王五', tel: '13900139000', province: '北京市', provinceCode: '110000', district: '东城区', districtCode: '110101' })
 
-    // Choosing hands the entry to the page below (here the home tab) and closes the book.
+    // Choosing hands the entry to the page below (here the mine tab) and closes the book.
     await entry.locator('[data-test="choose"]').click()
-    await waitForScreen(page, HOME)
+    await waitForScreen(page, MINE)
     expect(await screen(page, BOOK).count()).toBe(0)
 
-    await page.evaluate((route) => (location.hash = `#/${route}?type=1`), BOOK)
-    await waitForScreen(page, BOOK)
+    await tapPastGate(mine.getByText('装货地', { exact: true }), screen(page, BOOK))
     await expect.poll(() => entry.count()).toBe(1)
     await entry.getByText('删除').click()
     const dialog = page.locator('.van-dialog')
