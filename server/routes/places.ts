@@ -45,7 +45,7 @@ function intParam(text: string | undefined, name: string, def: number, min: numb
 }
 
 export function parseLocation(text: string | undefined): LatLng {
-  const m = /^\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,15})?)\s*$/.exec(text ?? '')
+  const m = /^\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*$/.exec(text ?? '')
   const lat = m ? Number(m[1]) : NaN
   const lng = m ? Number(m[2]) : NaN
   if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw new ParamError(310, '请求参数信息有误：location')
