@@ -168,8 +168,12 @@ async function serverBench(): Promise<void> {
     console.log('  not available (bench/server.ts has no runServerBench)')
     return
   }
+  // runServerBench prints its own table; only its overall verdict is added here.
   const figures = await mod.runServerBench()
-  if (figures !== undefined) console.log(typeof figures === 'string' ? figures : JSON.stringify(figures, null, 2))
+  if (typeof figures === 'string') console.log(figures)
+  else if (figures && typeof figures === 'object' && typeof (figures as { allTargetsMet?: unknown }).allTargetsMet === 'boolean') {
+    console.log(`  server targets: ${(figures as { allTargetsMet: boolean }).allTargetsMet ? 'all met' : 'NOT all met'}`)
+  }
 }
 
 async function main(): Promise<void> {
