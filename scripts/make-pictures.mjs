@@ -309,7 +309,7 @@ function hamsterFrame(i, n) {
     c.fill(line(40 - 34 * Math.cos(a), 40 - 34 * Math.sin(a), 40 + 34 * Math.cos(a), 40 + 34 * Math.sin(a), 2.5), WHEEL, 1)
   }
   c.fill(circle(40, 40, 4), WHEEL, 1)
-  hamster(c, 38, 50, 0.72, i)
+  hamster(c, 38, 52, 0.9, i)
   return c
 }
 
