@@ -7,7 +7,7 @@ import { onHide, onLoad, onShow, onUnload, usePage, navTo } from '@/core/page'
 import { resetThrottle } from '@/core/toolbox'
 import { setStorage, clearStorage } from './storage'
 import {
-  configureNav, getCurrentPages, navigateBack, navigateTo, openAddress, parseUrl, reLaunch, redirectTo, resetNav,
+  configureNav, getCurrentPages, listenToBrowser, navigateBack, navigateTo, openAddress, parseUrl, reLaunch, redirectTo, resetNav,
   stack, switchTab, withQuery, setTitle,
 } from './nav'
 
@@ -183,5 +183,26 @@ describe('navTo', () => {
     navTo('')
     await vi.runAllTimersAsync()
     expect(getCurrentPages()).toHaveLength(1)
+  })
+})
+
+describe('browser address', () => {
+  it('the back button goes back one page; an address opened by hand shows that page', async () => {
+    listenToBrowser()
+    await app()
+    await navigateTo('/pages/a/one')
+    // what the browser does on back: the entry below the guard carries the top page's address
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
+    await navigateTo('/pages/a/one')
+    history.pushState(null, '', '#/pages/a/two?k=%E4%B8%AD')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/tabbar/home', {}],
+      ['pages/a/one', {}],
+      ['pages/a/two', { k: '中' }],
+    ])
   })
 })

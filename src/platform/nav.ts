@@ -173,11 +173,17 @@ function syncAddress(e: PageEntry): void {
 
 function onPopState(): void {
   guard = false
-  if (stack.length > 1) void navigateBack(1)
-  else {
-    const { route, query } = parseUrl(location.hash.replace(/^#/, '') || '/')
-    if (route && route !== top()?.route && route !== '') void openAddress(route, query)
+  const hash = location.hash || ''
+  const now = top()
+  // The back button lands on the entry below the guard, which carries the top page's address.
+  if (stack.length > 1 && now && hash === addressOf(now)) {
+    void navigateBack(1)
+    return
   }
+  // Anything else is an address typed or opened by hand: show that page.
+  const { route, query } = parseUrl(hash.replace(/^#/, '') || '/')
+  if (now && route === now.route && hash === addressOf(now)) return
+  void openAddress(route, query)
 }
 
 export function listenToBrowser(): void {
