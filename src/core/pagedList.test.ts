@@ -5,7 +5,7 @@ import { mountPage } from '@/test/mountPage'
 import ScrollList from '@/components/ScrollList/ScrollList.vue'
 import PageList from '@/components/ScrollList/PageList.vue'
 
-vi.mock('./http', () => ({ tryPost: vi.fn() }))
+vi.mock('./http', () => ({ tryPost: vi.fn(), EXPIRED_CODES: [1001, 1002] }))
 vi.mock('./toolbox', async (orig) => ({ ...(await orig<typeof import('./toolbox')>()), msg: vi.fn() }))
 import { tryPost } from './http'
 import { msg } from './toolbox'
@@ -174,6 +174,8 @@ describe('failed loads end the spinner and keep the list', () => {
   const failures = [
     ['success false', { success: false, code: 500, msg: '服务繁忙', data: null }, '服务繁忙'],
     ['no reply', null, null],
+    // the backend client has already shown the expired-login toast
+    ['an expired login', { success: false, code: 1002, msg: '请先登录', data: null }, null],
   ] as const
 
   it.each(failures)('counted, %s on page 2 and on a pull-down', async (_name, reply, shown) => {

@@ -35,7 +35,7 @@
 //   onLoad(() => loadFirst()); onReachBottom(() => loadMore())
 //   <MixLoadMore :status="loadingType" />
 import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import { tryPost, type Envelope } from './http'
+import { EXPIRED_CODES, tryPost, type Envelope } from './http'
 import { msg } from './toolbox'
 
 export const PAGE_SIZE = 10
@@ -108,6 +108,9 @@ function rowsOf<T>(data: unknown, map?: (row: any) => T): T[] {
 }
 
 function failed(reply: Envelope | null, showMsg: boolean | undefined): void {
+  // An expired login has already been told to the user by the backend client; a second toast
+  // would only hide that one.
+  if (reply && EXPIRED_CODES.includes(reply.code)) return
   if (showMsg !== false && reply && reply.msg) msg(reply.msg)
 }
 
