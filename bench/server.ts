@@ -102,14 +102,14 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
   return (await res.json()) as Record<string, unknown>
 }
 
-function load(url: string, target: Target, rate?: number): Promise<autocannon.Result> {
+function load(url: string, target: Target, rate?: number, seconds = SECONDS): Promise<autocannon.Result> {
   return autocannon({
     url: url + target.path,
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=UTF-8', ...(target.token ? { authorization: `Bearer ${target.token}` } : {}) },
     body: JSON.stringify(target.body),
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     ...(rate ? { overallRate: rate } : {}),
   })
 }
@@ -148,8 +148,11 @@ export async function runServerBench(): Promise<Result> {
     const bare: Target = { name: 'bare route', path: '/bare', body: { page: 1, pageSize: 10 } }
 
     console.log(`Server: 127.0.0.1, fresh seeded database; autocannon ${CONNECTIONS} connections, ${SECONDS} s per run`)
-    const bareMax = await load(bareUrl, bare)
+    // Every route is measured warm: the bare one after a short run of its own, the others after their
+    // fixed-rate run.
+    await load(bareUrl, bare, undefined, 1)
     const bareFixed = await load(bareUrl, bare, RATE)
+    const bareMax = await load(bareUrl, bare)
     const bareMaxRps = Math.round(bareMax.requests.average)
 
     const endpoints: Figures[] = []

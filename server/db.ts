@@ -17,6 +17,26 @@ export function openDb(file: string): Db {
   return db
 }
 
+const compiled = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * The statement for `sql`, compiled once per connection, for queries on every request's path. The
+ * statement is shared: callers must not switch its row shape (pluck, raw, expand).
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let stmts = compiled.get(db)
+  if (!stmts) {
+    stmts = new Map()
+    compiled.set(db, stmts)
+  }
+  let stmt = stmts.get(sql)
+  if (!stmt) {
+    stmt = db.prepare(sql)
+    stmts.set(sql, stmt)
+  }
+  return stmt
+}
+
 interface MigrationFile { version: number, name: string, file: string }
 
 function listMigrations(dir: string): MigrationFile[] {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
-import type { Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
+import { readCache } from '../read-cache.ts'
 import { lookupToken } from '../repos/tokens.ts'
 import { fail } from './envelope.ts'
 import { AppError } from './errors.ts'
@@ -31,7 +32,7 @@ declare module 'fastify' {
 }
 
 export function loadAuthUser(db: Db, userId: string): AuthUser | null {
-  const row = db.prepare(`
+  const row = prepared(db, `
     SELECT u.user_id, u.phone, s.shipper_id, c.company_id
     FROM users u
     JOIN shippers s ON s.user_id = u.user_id
@@ -81,7 +82,10 @@ export function installAuth(app: FastifyInstance, ctx: AppContext): void {
     const isPublic = req.routeOptions.config?.public === true
     const token = bearer(req)
     const found = token ? lookupToken(ctx.db, token, ctx.clock.now()) : { state: 'unknown' as const }
-    const user = found.state === 'valid' ? loadAuthUser(ctx.db, found.userId) : null
+    // Every request of a signed-in user asks this; the answer stands until the database changes.
+    const user = found.state === 'valid'
+      ? readCache(ctx.db).get(`auth:${found.userId}`, () => loadAuthUser(ctx.db, found.userId))
+      : null
     if (user) {
       req.user = user
       return

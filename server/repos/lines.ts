@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { readCache, type ReadCache } from '../read-cache.ts'
 
 /** The search of the line list; every field is trimmed text, "" meaning "no condition". */
 export interface LineFilter {
@@ -96,9 +97,6 @@ function whereOf(f: LineFilter): string {
   return conds.join(' AND ')
 }
 
-// Most reads of the catalogue are repeats; this many answers are kept until the database changes.
-const CACHE_MAX = 2000
-
 const FROM = `
   FROM carrier_lines l
   JOIN carriers c ON c.id = l.carrier_id
@@ -147,13 +145,10 @@ export class LineRepo {
   private readonly regionsStmt: Statement
   private readonly pointsStmt: Statement
   private readonly parksStmt: Statement
-  private readonly stampStmts: Statement[]
-  private readonly cache = new Map<string, unknown>()
-  private cacheStamp = ''
+  private readonly cache: ReadCache
 
   constructor(private readonly db: Database) {
-    // Changes made through this connection, and commits of any other connection.
-    this.stampStmts = [db.prepare('SELECT total_changes()').pluck(), db.prepare('PRAGMA data_version').pluck()]
+    this.cache = readCache(db)
     this.detailStmt = db.prepare(`SELECT ${LIST_COLUMNS}, l.manager AS manager, c.description AS description
       FROM carrier_lines l JOIN carriers c ON c.id = l.carrier_id LEFT JOIN parks p ON p.id = l.park_id
      WHERE l.id = ? AND l.on_show = 1`)
@@ -169,16 +164,7 @@ export class LineRepo {
 
   /** An answer from memory while the database is unchanged since it was computed. Callers must not change it. */
   private cached<T>(key: string, compute: () => T): T {
-    const stamp = this.stampStmts.map((s) => s.get()).join(':')
-    if (stamp !== this.cacheStamp) {
-      this.cache.clear()
-      this.cacheStamp = stamp
-    }
-    if (this.cache.has(key)) return this.cache.get(key) as T
-    const value = compute()
-    if (this.cache.size >= CACHE_MAX) this.cache.clear()
-    this.cache.set(key, value)
-    return value
+    return this.cache.get(`lines:${key}`, compute)
   }
 
   private search(f: LineFilter): { list: Statement; count: Statement } {

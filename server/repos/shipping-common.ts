@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import type { UploadStore } from '../uploads.ts'
+import { readCache } from '../read-cache.ts'
 
 /** The parts of the signed-in user that decide what a request may touch. */
 export interface Owner {
@@ -87,11 +88,11 @@ export interface VehicleLabels {
 }
 
 export function vehicleLabels(db: Db): VehicleLabels {
-  return {
+  return readCache(db).get('shipping:vehicleLabels', () => ({
     type: dictionaryLabels(db, VEHICLE_DICT, 'vehicleType'),
     length: dictionaryLabels(db, VEHICLE_DICT, 'vehicleLength'),
     plate: dictionaryLabels(db, PLATE_DICT, 'plateColor'),
-  }
+  }))
 }
 
 /** Labels of comma-joined codes, joined the same way; unknown codes are left out. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
+import { readCache } from '../read-cache.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -22,8 +23,11 @@ export type TokenLookup = { state: 'valid', userId: string } | { state: 'expired
 
 export function lookupToken(db: Db, token: string, now: number): TokenLookup {
   if (!/^[0-9a-f]{64}$/.test(token)) return { state: 'unknown' }
-  const row = db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    { user_id: string, expires_at: number } | undefined
+  // Asked at every request; the row stands until the database changes (a sign-out deletes it).
+  const hash = hashToken(token)
+  const row = readCache(db).get(`token:${hash}`, () =>
+    prepared(db, 'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hash) as
+      { user_id: string, expires_at: number } | undefined)
   if (!row) return { state: 'unknown' }
   if (row.expires_at <= now) return { state: 'expired' }
   return { state: 'valid', userId: row.user_id }

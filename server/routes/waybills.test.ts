@@ -186,6 +186,18 @@ describe('lists and counts', () => {
     expect(seen.every((s) => statuses.includes(s))).toBe(true)
   })
 
+  it('shows a change of state in the next list, and never one user\'s list to another', async () => {
+    const list = async (token: string) => (await expectOk(t.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10, status: '25' }, token)))
+    const first = await list(demo)
+    const keyId = first.data[0].keyId
+    expect((await list(demo)).data[0].keyId).toBe(keyId)
+    expect((await list(other)).data.map((w: { keyId: string }) => w.keyId)).not.toContain(keyId)
+    await expectOk(t.post('/rest/tran/waybill/confirmReceipt', { keyId, version: first.data[0].version }, demo))
+    const after = await list(demo)
+    expect(after.total).toBe(first.total! - 1)
+    expect(after.data.map((w: { keyId: string }) => w.keyId)).not.toContain(keyId)
+  })
+
   it('lists the plate colour text where the list prints it, and the code in the detail', async () => {
     const r = await expectOk(t.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10, status: '25' }, demo))
     const w = r.data[0]

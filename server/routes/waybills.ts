@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { ok } from '../http/envelope.ts'
+import { ok, sendCached } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
 import { body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
 import { storeUpload } from '../repos/files.ts'
@@ -56,10 +56,14 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post<{ Body: Body }>('/rest/tran/waybill/selectWaybillForShip', {
       schema: { body: body({ ...pageProps, shipperId: idOrNum(), inTran: { type: ['string', 'boolean'], maxLength: 8 }, status: idOrNum(4) }) },
-    }, async (req) => {
+    }, async (req, reply) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
-      const { rows, total } = listWaybills(ctx.db, req.user, filterOf(req.body), paging(req.body))
-      return ok(rows, { total })
+      const filter = filterOf(req.body)
+      const p = paging(req.body)
+      return sendCached(reply, ctx.db, JSON.stringify(['waybills', req.user.userId, filter, p.pageSize, p.offset]), () => {
+        const { rows, total } = listWaybills(ctx.db, req.user, filter, p)
+        return ok(rows, { total })
+      })
     })
 
     app.post<{ Body: Body }>('/rest/tran/waybill/countWaybillForShip', { schema: { body: body({ shipperId: idOrNum() }) } }, async (req) => {
