@@ -1,10 +1,10 @@
 // Draws the app's small pictures (list kit, empty view, headers, stars, message icons) from
 // simple shapes and writes them under public/static/. Run: node scripts/make-pictures.mjs
 // A tiny PNG encoder (zlib) and GIF encoder (LZW) keep this free of image libraries.
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { encodePng } from './lib/png.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -95,74 +95,7 @@ class Canvas {
 
 // ---- PNG ------------------------------------------------------------------------
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-function paeth(a, b, c) {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-function encodePng(canvas) {
-  const { w, h } = canvas
-  const raw = canvas.rgba()
-  const stride = w * 4
-  const rows = []
-  for (let y = 0; y < h; y++) {
-    const cur = raw.subarray(y * stride, (y + 1) * stride)
-    const prev = y ? raw.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride)
-    let best = null
-    let bestScore = Infinity
-    // try every filter and keep the row that looks most compressible
-    for (let f = 0; f < 5; f++) {
-      const out = Buffer.alloc(stride + 1)
-      out[0] = f
-      let score = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? cur[i - 4] : 0
-        const b = prev[i]
-        const c = i >= 4 ? prev[i - 4] : 0
-        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c)
-        const v = (cur[i] - pred) & 0xff
-        out[i + 1] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) {
-        bestScore = score
-        best = out
-      }
-    }
-    rows.push(best)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const encodeCanvas = (canvas) => encodePng(canvas.w, canvas.h, canvas.rgba())
 
 // ---- GIF (animated, fixed palette, index 0 transparent) ---------------------------
 
@@ -392,7 +325,7 @@ function starPicture(color) {
   return new Canvas(40, 40).fill(star(20, 21, 7.8, 18), color)
 }
 
-write('loading/hamster.png', encodePng(hamsterStill()))
+write('loading/hamster.png', encodeCanvas(hamsterStill()))
 const FRAMES = 6
 write(
   'loading/hamster.gif',
@@ -402,11 +335,11 @@ write(
     8,
   ),
 )
-write('empty.png', encodePng(emptyPicture()))
-write('logo-b-w.png', encodePng(logoBw()))
-write('page_bg.png', encodePng(pageBg()))
-write('home_header_bg.png', encodePng(homeHeaderBg()))
-write('icons/xiaoxi.png', encodePng(bell(true)))
-write('icons/xiaoxi1.png', encodePng(bell(false)))
-write('redStar.png', encodePng(starPicture(ACCENT)))
-write('grayStar.png', encodePng(starPicture(hex('#DDDDDD'))))
+write('empty.png', encodeCanvas(emptyPicture()))
+write('logo-b-w.png', encodeCanvas(logoBw()))
+write('page_bg.png', encodeCanvas(pageBg()))
+write('home_header_bg.png', encodeCanvas(homeHeaderBg()))
+write('icons/xiaoxi.png', encodeCanvas(bell(true)))
+write('icons/xiaoxi1.png', encodeCanvas(bell(false)))
+write('redStar.png', encodeCanvas(starPicture(ACCENT)))
+write('grayStar.png', encodeCanvas(starPicture(hex('#DDDDDD'))))

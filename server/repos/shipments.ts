@@ -231,7 +231,7 @@ export function publishToDriver(db: Db, user: Owner, input: ShipmentInput, drive
 // ---------------------------------------------------------------------------------------------
 // Lists, detail and the list actions
 
-interface ShipmentRow {
+export interface ShipmentRow {
   key_id: string
   order_no: string
   user_id: string

@@ -9,6 +9,7 @@ import {
   displayName, ensureOwned, pictureReader, uniqueNumber, vehicleLabels,
   type Owner, type Paging, type VehicleLabels,
 } from './shipping-common.ts'
+import type { ShipmentRow } from './shipments.ts'
 import { receiptPhoto } from './stand-in-pictures.ts'
 
 export const STATUS_LABELS: Record<number, string> = {
@@ -16,7 +17,13 @@ export const STATUS_LABELS: Record<number, string> = {
 }
 export const WAYBILL_STATUSES = [1, 5, 20, 25, 30, 35, 45] as const
 
-interface WaybillRow {
+/** A waybill with the fields of its shipment that the replies show. */
+type WaybillRow = Pick<ShipmentRow,
+  'order_no' | 'freight' | 'load_province' | 'load_city' | 'load_district' | 'load_address' | 'load_latitude' |
+  'load_longitude' | 'load_name' | 'load_phone' | 'unload_province' | 'unload_city' | 'unload_district' |
+  'unload_address' | 'unload_latitude' | 'unload_longitude' | 'unload_name' | 'unload_phone' | 'required_loading_time' |
+  'required_unloading_time' | 'goods_name' | 'goods_type_label' | 'goods_packing' | 'weight' | 'volume' | 'piece' |
+  'service_require'> & {
   key_id: string
   waybill_no: string
   shipment_id: string
@@ -34,33 +41,6 @@ interface WaybillRow {
   loaded_at: number | null
   unloaded_at: number | null
   created_at: number
-  order_no: string
-  freight: string
-  load_province: string
-  load_city: string
-  load_district: string
-  load_address: string
-  load_latitude: number | null
-  load_longitude: number | null
-  load_name: string
-  load_phone: string
-  unload_province: string
-  unload_city: string
-  unload_district: string
-  unload_address: string
-  unload_latitude: number | null
-  unload_longitude: number | null
-  unload_name: string
-  unload_phone: string
-  required_loading_time: string
-  required_unloading_time: string
-  goods_name: string
-  goods_type_label: string
-  goods_packing: string
-  weight: string
-  volume: string
-  piece: string
-  service_require: string
 }
 
 const WAYBILL_SELECT = `SELECT w.key_id, w.waybill_no, w.shipment_id, w.user_id, w.driver_id, w.driver_name, w.driver_phone,

@@ -217,6 +217,11 @@ export function useCountedList<T extends Row = Row>(opts: ListOptions<T>) {
     if (complete || (pageNo > 1 && rows.length === 0)) b.hasNext.value = false
     endKit(b.controller.value, b.list.value.length, b.hasNext.value)
   }
+  return scrollingList(b, getData)
+}
+
+/** What a flavour for the scrolling list view hands its page: the list state, the options, the handlers. */
+function scrollingList<T extends Row>(b: ReturnType<typeof useBase<T>>, getData: () => Promise<void>) {
   return {
     list: b.list,
     hasNext: b.hasNext,
@@ -239,16 +244,8 @@ export function useOnePageList<T extends Row = Row>(opts: ListOptions<T>) {
     b.hasNext.value = false
     endKit(b.controller.value, b.list.value.length, false)
   }
-  const handlers = scrollHandlers(b, getData)
   return {
-    list: b.list,
-    hasNext: b.hasNext,
-    page_no: b.page_no,
-    controller: b.controller,
-    up: { auto: false } as UpOption,
-    down: { auto: true } as DownOption,
-    getData,
-    ...handlers,
+    ...scrollingList(b, getData),
     // a one-page list has nothing more to load
     loadChange: () => b.controller.value?.endUpScroll(false),
   }

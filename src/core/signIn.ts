@@ -1,6 +1,7 @@
 // The end of every way in (password login, SMS sign-in): build the login result from the
 // reply's data, hand it to the session and show the home tab a moment later.
 import { switchTab } from '@/platform/nav'
+import { tryPost } from './http'
 import { useSession, type LoginResult } from './session'
 import { msg } from './toolbox'
 
@@ -36,4 +37,12 @@ export function completeSignIn(data: unknown): LoginResult {
   useSession().setToken(result)
   setTimeout(() => void switchTab(HOME_ROUTE), HOME_DELAY_MS)
   return result
+}
+
+/** Sends a sign-in request and completes the sign-in, or shows the refusal; a transport failure shows nothing. */
+export async function signInWith(path: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await tryPost(path, body)
+  if (!reply) return
+  if (reply.success === true) completeSignIn(reply.data)
+  else msg(reply.msg)
 }
