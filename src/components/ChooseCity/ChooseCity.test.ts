@@ -116,6 +116,25 @@ describe('chooseCity', () => {
     expectOnePath(confirmed()[0])
   })
 
+  it('marks as chosen only what was tapped since opening, and "返回" unmarks the level it leaves', async () => {
+    const marked = () => w.findAll('[data-test=region].is-active').map((n) => n.text())
+    await openWith({ province: '河北省', city: '石家庄市', area: '长安区' })
+    expect(header()).toEqual(['河北省', '石家庄市', '长安区'])
+    expect(marked()).toEqual([])
+    await tap('河北省')
+    expect(marked()).toEqual([])
+    await tap('石家庄市')
+    await tap('长安区')
+    expect(marked()).toEqual(['长安区'])
+    await btn('back').trigger('click')
+    expect(marked()).toEqual(['石家庄市'])
+    await btn('back').trigger('click')
+    expect(marked()).toEqual(['河北省'])
+    ;(w.vm as any).open({ province: '河北省', city: '石家庄市', area: '长安区' })
+    await flushPromises()
+    expect(marked()).toEqual([])
+  })
+
   it('a selection the table does not know shows only the part it knows and cannot be confirmed unchanged', async () => {
     await openWith({ province: '河北省', city: '石家庄市', area: '不存在区' })
     expect(header()).toEqual(['河北省', '石家庄市', '选择地区'])
