@@ -100,6 +100,8 @@ describe('address editor', () => {
     [{ address: '文三路1号', tel: '13800138000' }, true, '请输入联系人'],
     [{ address: '文三路1号', name: '张三' }, true, '请输入联系人电话'],
     [{ address: '文三路1号', name: '张三', tel: '12800138000' }, true, '手机号码格式不正确'],
+    // only an empty entry fails its check; blanks are text like any other
+    [{ address: ' ', name: ' ', tel: '1380013800' }, true, '手机号码格式不正确'],
   ])('checks in order: %j with region %s stops at %s', async (fields, region, message) => {
     const e = await open({ type: '1' })
     if (region) await e.pickRegion()
