@@ -68,6 +68,27 @@ describe('pages/public/cityList', () => {
     expect((bubble.element as HTMLElement).style.display).toBe('none')
   })
 
+  it('scrolls a tapped group to the top and follows the scrolling with the strip', async () => {
+    const { wrapper } = await open()
+    const box = wrapper.find('.city-list__scroll').element as HTMLElement
+    // a laid-out list: each heading 100 px below the one before it, the box 0 px from the top
+    const heads = wrapper.findAll('.city-list__head').map((h) => h.element as HTMLElement)
+    box.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+    heads.forEach((h, i) => (h.getBoundingClientRect = () => ({ top: i * 100 - box.scrollTop }) as DOMRect))
+    const keys = wrapper.findAll('.city-list__index-item').map((i) => i.text())
+    const active = () => wrapper.find('.city-list__index-item.is-active').text()
+
+    await wrapper.findAll('.city-list__index-item')[keys.indexOf('N')].trigger('click')
+    await flushPromises()
+    expect(box.scrollTop).toBe(keys.indexOf('N') * 100)
+    await wrapper.find('.city-list__scroll').trigger('scroll')
+    expect(active()).toBe('N')
+
+    box.scrollTop = keys.indexOf('C') * 100 + 50
+    await wrapper.find('.city-list__scroll').trigger('scroll')
+    expect(active()).toBe('C')
+  })
+
   it('hands the chosen city back to the search below as its city and goes back once', async () => {
     const below = { city: '宁波市' }
     const { wrapper } = await open(below)
