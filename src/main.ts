@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { resolvePage } from './app/pages'
-import { ENTRY_ROUTE, findRoute, isTabRoute } from './app/registry'
+import { ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
 import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
 import { publishSystemInfo } from './core/launch'
 import './styles/base.css'
@@ -10,7 +10,7 @@ import './styles/base.css'
 configureNav({
   resolve: resolvePage,
   isTab: isTabRoute,
-  titleOf: (route) => findRoute(route)?.title ?? '',
+  titleOf,
   entry: ENTRY_ROUTE,
 })
 

@@ -6,7 +6,8 @@ export type BarKind = 'dark' | 'white' | 'own'
 
 export interface RouteDef {
   route: string
-  title: string
+  /** The window title; left out where a page names none, which then shows the app's default title. */
+  title?: string
   bar: BarKind
   tab?: boolean
 }
@@ -32,10 +33,10 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/deliver/loadAddressInfo', title: '装货地管理', bar: 'dark' },
   { route: 'pages/deliver/unloadAddressInfo', title: '卸货地管理', bar: 'dark' },
   { route: 'pages/deliver/addAddress', title: '', bar: 'dark' },
-  { route: 'pages/deliver/drliverDetail', title: '', bar: 'own' },
-  { route: 'pages/deliver/assignDriver', title: '', bar: 'own' },
-  { route: 'pages/deliver/cxLine', title: '', bar: 'own' },
-  { route: 'pages/deliver/specialLine', title: '', bar: 'own' },
+  { route: 'pages/deliver/drliverDetail', bar: 'own' },
+  { route: 'pages/deliver/assignDriver', bar: 'own' },
+  { route: 'pages/deliver/cxLine', bar: 'own' },
+  { route: 'pages/deliver/specialLine', bar: 'own' },
   { route: 'pages/deliver/specialLineDetail', title: '', bar: 'own' },
   { route: 'pages/order/orderDetail', title: '', bar: 'own' },
   { route: 'pages/order/evaluate', title: '星级评价', bar: 'dark' },
@@ -48,25 +49,25 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/order/unloadCreate', title: '卸车拍照', bar: 'dark' },
   { route: 'pages/mine/mySetting', title: '设置', bar: 'dark' },
   { route: 'pages/mine/myMessage', title: '消息', bar: 'dark' },
-  { route: 'pages/mine/myMessageDetail', title: '', bar: 'own' },
+  { route: 'pages/mine/myMessageDetail', bar: 'own' },
   { route: 'pages/mine/myComplaint', title: '投诉建议', bar: 'dark' },
   { route: 'pages/mine/myComplaintAdd', title: '添加投诉建议', bar: 'dark' },
-  { route: 'pages/mine/myVehicle', title: '', bar: 'own' },
-  { route: 'pages/mine/myVehicleAdd', title: '', bar: 'own' },
-  { route: 'pages/mine/myWorker', title: '', bar: 'own' },
-  { route: 'pages/mine/myWorkerAdd', title: '', bar: 'own' },
-  { route: 'pages/mine/myWorkerAddList', title: '', bar: 'own' },
-  { route: 'pages/mine/myWorkerInvite', title: '', bar: 'own' },
+  { route: 'pages/mine/myVehicle', bar: 'own' },
+  { route: 'pages/mine/myVehicleAdd', bar: 'own' },
+  { route: 'pages/mine/myWorker', bar: 'own' },
+  { route: 'pages/mine/myWorkerAdd', bar: 'own' },
+  { route: 'pages/mine/myWorkerAddList', bar: 'own' },
+  { route: 'pages/mine/myWorkerInvite', bar: 'own' },
   { route: 'pages/mine/myInfo', title: '编辑资料', bar: 'dark' },
-  { route: 'pages/mine/myCardRenzheng', title: '', bar: 'own' },
-  { route: 'pages/mine/myQiyeRenzheng', title: '', bar: 'own' },
+  { route: 'pages/mine/myCardRenzheng', bar: 'own' },
+  { route: 'pages/mine/myQiyeRenzheng', bar: 'own' },
   { route: 'pages/public/article', title: '', bar: 'white' },
-  { route: 'pages/public/web-view', title: '', bar: 'dark' },
+  { route: 'pages/public/web-view', bar: 'dark' },
   { route: 'pages/public/index', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/search', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/cityList', title: '选择城市', bar: 'dark' },
-  { route: 'sub1/mine/myData', title: '', bar: 'own' },
-  { route: 'sub1/mine/myHelper', title: '', bar: 'own' },
+  { route: 'sub1/mine/myData', bar: 'own' },
+  { route: 'sub1/mine/myHelper', bar: 'own' },
   { route: 'sub1/mine/myIcons', title: '图标管理', bar: 'dark' },
   { route: 'sub1/mine/myComponents', title: '组件管理', bar: 'dark' },
 ]
@@ -94,6 +95,12 @@ const byRoute = new Map(ROUTES.map((r) => [r.route, r]))
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route.replace(/^\//, ''))
+}
+
+/** The window title a page opens with: its own (which may be empty), else the app's default. */
+export function titleOf(route: string): string {
+  const r = findRoute(route)
+  return r ? (r.title ?? DEFAULT_TITLE) : ''
 }
 
 export function isTabRoute(route: string): boolean {
