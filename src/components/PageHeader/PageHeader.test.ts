@@ -14,12 +14,15 @@ describe('PageHeader', () => {
     [0.49, '#333'],
     [0.5, '#fff'],
     [1, '#fff'],
-  ])('at opacity %s draws arrow and title in %s', (headerOpacity, color) => {
+  ])('at opacity %s draws arrow and title in %s over the whole header picture', (headerOpacity, color) => {
     const w = mount(PageHeader, { props: { title: '我的熟车', headerOpacity } })
     const bar = w.find('header').element as HTMLElement
     expect(bar.style.color).toBe(color)
     expect(bar.style.background).toContain(`255, 255, 255, ${headerOpacity}`)
     expect(w.find('.page-header__title').text()).toBe('我的熟车')
+    const pic = w.get('.page-header__bg')
+    expect(pic.attributes('src')).toBe('/static/page_bg.png')
+    expect((pic.element as HTMLElement).style.opacity).toBe('')
   })
 
   it('sits below the status bar (none before launch) and goes back one page', async () => {
