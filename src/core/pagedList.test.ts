@@ -255,6 +255,21 @@ describe('page-size flavour in the page list view', () => {
     expect(idle(wrapper)).toBe(true)
   })
 
+  it('init ends the page loading indicator at once, before page 1 answers', async () => {
+    post.mockImplementation(() => new Promise(() => undefined))
+    const Host = defineComponent({
+      setup(_p, { expose }) {
+        const isLoading = ref(true)
+        const l = usePageSizeList({ endpoint: '/rest/p', isLoading })
+        expose({ isLoading })
+        return () => h(PageList, { upOption: l.upOption, onInit: l.onInit, onUp: l.loadList }, () => l.list.value.map(Row))
+      },
+    })
+    const { wrapper } = await mountPage(Host)
+    expect(pagesAsked()).toEqual([1])
+    expect((wrapper.vm as any).isLoading).toBe(false)
+  })
+
   it('an empty first page shows the empty view', async () => {
     serve(0)
     const { wrapper } = await mountPage(PageHost)

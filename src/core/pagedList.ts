@@ -252,7 +252,7 @@ export function useOnePageList<T extends Row = Row>(opts: ListOptions<T>) {
 }
 
 export interface PageSizeOptions<T extends Row = Row> extends ListOptions<T> {
-  /** The page's loading indicator: held while the first page requested by `init` is out. */
+  /** The page's loading indicator (shared page state): cleared once the list view is ready. */
   isLoading?: Ref<boolean>
 }
 
@@ -266,7 +266,6 @@ export function usePageSizeList<T extends Row = Row>(opts: PageSizeOptions<T>) {
     if (pageNo <= 1) b.restart()
     b.page_no.value = pageNo
     const { reply, stale } = await b.request(pageNo, size)
-    if (opts.isLoading) opts.isLoading.value = false
     if (stale) return
     if (!reply || reply.success !== true) return b.fail(reply)
     const rows = rowsOf(reply.data, opts.map)
@@ -283,10 +282,13 @@ export function usePageSizeList<T extends Row = Row>(opts: PageSizeOptions<T>) {
     page: { num: 0, size: PAGE_SIZE } as PageRecord,
     noMoreSize: PAGE_LIST_NO_MORE_SIZE,
     getData,
-    /** `init` of the page list view: keep the controller and load page 1 without the kit's spinner. */
+    /**
+     * `init` of the page list view: keep the controller, end the page's loading indicator (the
+     * list is there to show now) and load page 1 without the kit's spinner.
+     */
     onInit(ctrl: ListController) {
       b.controller.value = ctrl
-      if (opts.isLoading) opts.isLoading.value = true
+      if (opts.isLoading) opts.isLoading.value = false
       ctrl.resetUpScroll(false)
     },
     /** `up` of the page list view: load the page the kit asks for. */
