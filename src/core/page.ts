@@ -87,7 +87,8 @@ export function usePage() {
       setTitle(text, entry ?? undefined)
     },
     query: (entry?.query ?? {}) as Query,
-    isLoading: ref(false),
+    /** While true the page host draws a loading indicator over the page's content. */
+    isLoading: entry ? (entry.loading ??= ref(false)) : ref(false),
     page: ref(0),
     loadingType: ref(1),
   }

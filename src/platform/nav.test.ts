@@ -98,6 +98,48 @@ describe('page stack', () => {
     expect(log.filter((l) => l === 'home:show').length).toBeGreaterThanOrEqual(2)
   })
 
+  it('a page whose code cannot be fetched leaves the stack as it was and rejects nothing', async () => {
+    await app()
+    await navigateTo('/pages/a/one')
+    configureNav({
+      resolve: async (r) => (r.includes('offline') ? Promise.reject(new Error('chunk failed')) : route(r)),
+      isTab: (r) => r.startsWith('pages/tabbar/'),
+      titleOf: () => '',
+      entry: 'pages/tabbar/home',
+    })
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(navigateTo('/pages/a/offline')).resolves.toBeUndefined()
+    await expect(switchTab('/pages/tabbar/offline')).resolves.toBeUndefined()
+    await expect(reLaunch('/pages/auth/offline')).resolves.toBeUndefined()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one'])
+    // the queue goes on after a failure
+    await navigateTo('/pages/a/two')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one', 'pages/a/two'])
+    quiet.mockRestore()
+  })
+
+  it('the shared isLoading draws a loading indicator over its own page only', async () => {
+    let busy: { value: boolean } = { value: false }
+    components['pages/a/busy'] = defineComponent({
+      setup() {
+        busy = usePage().isLoading
+        return () => h('div', 'busy page')
+      },
+    })
+    const w = await app()
+    await navigateTo('/pages/a/busy')
+    await flushPromises()
+    const indicator = () => w.findAll('[data-test=page-loading]')
+    expect(indicator()).toHaveLength(0)
+    busy.value = true
+    await nextTick()
+    expect(indicator()).toHaveLength(1)
+    expect(indicator()[0].element.closest('.page-host')?.getAttribute('data-route')).toBe('pages/a/busy')
+    busy.value = false
+    await nextTick()
+    expect(indicator()).toHaveLength(0)
+  })
+
   it('relaunch leaves only the one page', async () => {
     await app()
     await navigateTo('/pages/a/one')

@@ -16,6 +16,8 @@ export interface PageEntry {
   mounted: boolean
   /** What the page offers with defineExpose; set by the page host once mounted. */
   exposed: Record<string, unknown> | null
+  /** The page's loading indicator over its content (the shared page state isLoading). */
+  loading?: Ref<boolean>
   hooks: Record<HookName, Array<(arg?: unknown) => void>>
 }
 
@@ -132,6 +134,7 @@ async function makeEntry(route: string, query: Query): Promise<PageEntry> {
     tab: c.isTab(route),
     mounted: false,
     exposed: null,
+    loading: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [] },
   }
 }
@@ -194,12 +197,15 @@ export function listenToBrowser(): void {
 
 // ---- the verbs -------------------------------------------------------------
 
-let queue: Promise<unknown> = Promise.resolve()
+let queue: Promise<void> = Promise.resolve()
 // Navigation steps run one after another, so a push that is still loading its page cannot be
-// overtaken by a back or a second push.
-function serial<T>(fn: () => Promise<T>): Promise<T> {
-  const run = queue.then(fn, fn)
-  queue = run.catch(() => undefined)
+// overtaken by a back or a second push. A step that fails (a page's code could not be fetched)
+// leaves the stack as it was; callers never see a rejection, so a tap cannot leave one unhandled.
+function serial(fn: () => Promise<void>): Promise<void> {
+  const run = queue.then(fn).catch((err: unknown) => {
+    console.error('navigation failed', err)
+  })
+  queue = run
   return run
 }
 
@@ -243,6 +249,12 @@ export function navigateBack(delta = 1): Promise<void> {
 
 async function doSwitchTab(route: string): Promise<void> {
   const prev = top()
+  // the tab page first: if it cannot be made, nothing is closed
+  let tab = pages.find((p) => p.tab && p.route === route)
+  if (!tab) {
+    tab = await makeEntry(route, {})
+    pages.push(tab)
+  }
   while (stack.length > 0 && !stack[stack.length - 1].tab) {
     const e = stack.pop()
     if (e) drop(e)
@@ -250,11 +262,6 @@ async function doSwitchTab(route: string): Promise<void> {
   // the root may be a tab page or, after a relaunch onto a plain page, that page
   const root = stack.pop()
   if (root && !root.tab) drop(root)
-  let tab = pages.find((p) => p.tab && p.route === route)
-  if (!tab) {
-    tab = await makeEntry(route, {})
-    pages.push(tab)
-  }
   stack.push(tab)
   if (prev && prev !== tab && prev.tab) fire(prev, 'hide')
   if (tab !== prev && tab.mounted) fire(tab, 'show')
