@@ -29,6 +29,9 @@ beforeAll(async () => {
   v.upload = (await t.upload('/rest/res/complain/uploadImage', png, { imageType: '27' }, victim)).data.imageUrl
   v.card3 = (await t.upload('/rest/res/shipper/authPersonUploadByImages', png, { imageType: '3' }, victim)).data.imageUrl
   v.card4 = (await t.upload('/rest/res/shipper/authPersonUploadByImages', png, { imageType: '4' }, victim)).data.imageUrl
+  for (const type of ['19', '17', '18']) {
+    v[`doc${type}`] = (await t.upload('/rest/res/shipper/authUploadByImages', png, { imageType: type }, victim)).data.imageUrl
+  }
 })
 afterAll(async () => { await t.close() })
 
@@ -51,6 +54,11 @@ describe('another user\'s ids', () => {
     })],
     ['company certification keyID', '/rest/res/shipper/authSaveByImages', () => ({ keyID: v.shipperId })],
     ['company certification keyID of the company', '/rest/res/shipper/authSaveByImages', () => ({ keyID: v.companyId })],
+    ['company certification with another\'s photos', '/rest/res/shipper/authSaveByImages', () => ({
+      images: ['19', '17', '18'].map((imageType) => ({ imagePath: v[`doc${imageType}`], imageType })),
+      shipperName: '冒名公司', creditCode: '91110101MA01ABCD2X', companyType: '有限责任公司', legalPerson: '张三',
+      idCard: '110101199001051234', name: '张三',
+    })],
     ['staff list companyId', '/rest/res/companyStaff/query', () => ({ page: 1, pageSize: 10, companyId: v.companyId, text: '' })],
     ['staff removal keyId', '/rest/res/companyStaff/deleteStaff', () => ({ keyId: v.staffKey, staffId: v.staffUser })],
     ['invitation companyId', '/rest/res/companyStaff/insertShipperStaff', () => ({ staffId: v.s4, companyId: v.companyId })],

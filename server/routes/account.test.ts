@@ -192,6 +192,48 @@ describe('changes of phone number and password', () => {
   })
 })
 
+describe('changes of credentials and the account\'s tokens', () => {
+  /** Each change as the screens send it, with the token it is made with; resolves to the reply. */
+  const changes: [string, (phone: string, token: string) => Promise<{ success: boolean }>][] = [
+    ['a change of phone number', async (_phone, token) => {
+      const newPhone = freshPhone()
+      await t.post('/rest/sms/sendUpdatePhoneCode', { userName: newPhone }, token)
+      return t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: t.ctx.sms.lastCode(newPhone) }, token)
+    }],
+    ['a change of password', async (phone, token) => {
+      t.clock.advance(2 * MIN)
+      await t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, token)
+      return t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Next@2026', verificationCode: t.ctx.sms.lastCode(phone) }, token)
+    }],
+  ]
+
+  it.each(changes)('%s signs out every token of the account and no other account', async (_label, change) => {
+    const phone = freshPhone()
+    const { data } = await smsLogin(phone)
+    const second = t.login(phone)
+    const bystander = t.login(freshPhone())
+    expect((await change(phone, data.token)).success).toBe(true)
+    for (const token of [data.token, second]) {
+      expect(await t.post('/rest/res/shipper/selectById', {}, token)).toMatchObject({ success: false, code: 1002 })
+    }
+    expect((await t.post('/rest/res/shipper/selectById', {}, bystander)).success).toBe(true)
+  })
+
+  it('refuses a new number that another account took after the code was sent, and changes nothing', async () => {
+    const phone = freshPhone()
+    const { data } = await smsLogin(phone)
+    const newPhone = freshPhone()
+    expect((await t.post('/rest/sms/sendUpdatePhoneCode', { userName: newPhone }, data.token)).success).toBe(true)
+    const code = t.ctx.sms.lastCode(newPhone)
+    expect((await smsLogin(newPhone)).success).toBe(true)
+
+    const saved = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: code }, data.token)
+    expect(saved).toMatchObject({ success: false, code: 409, msg: '该手机号已被其他账号使用' })
+    const info = await t.post('/rest/res/shipper/selectById', {}, data.token)
+    expect(info).toMatchObject({ success: true, data: { contactTel: phone } })
+  })
+})
+
 describe('account cancellation', () => {
   it('deletes the account with its data and pictures, and invalidates every token', async () => {
     const phone = freshPhone()

@@ -145,6 +145,17 @@ describe('photos, receipt and track', () => {
       .toMatchObject({ success: false, code: 400 })
   })
 
+  // The photo pages need no picture: without one they send only keyId and the text imageType.
+  it.each([
+    ['uploadLoadImages', '33', 5, 20],
+    ['uploadUnloadImages', '34', 20, 25],
+  ])('%s without pictures moves the waybill on', async (path, imageType, from, to) => {
+    const keyId = await waybillAt(t, demo, from)
+    const { version } = await detail(t, demo, keyId)
+    await expectOk(t.post(`/rest/tran/waybill/${path}`, { keyId, imageType }, demo))
+    expect(await detail(t, demo, keyId)).toMatchObject({ status: to, version: version + 1 })
+  })
+
   it('has a receipt once unloaded, and a track that grows while under way', async () => {
     const keyId = await waybillAt(t, demo, 20)
     expect((await expectOk(t.post('/rest/tran/waybill/viewReceive', { keyId }, demo))).data).toEqual([])
