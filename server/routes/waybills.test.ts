@@ -59,6 +59,23 @@ describe('the waybill state machine', () => {
     expect(await t.post('/rest/tran/waybill/confirmReceipt', { keyId, version: String(version) }, demo)).toMatchObject({ success: true })
   })
 
+  // These screens send no version; one that comes along is checked all the same.
+  it.each([
+    ['uploadLoadImages', 5, { imageType: '33' }],
+    ['uploadUnloadImages', 20, { imageType: '34' }],
+    ['shipperEvaluation', 30, { star: 5, evaluationContent: '' }],
+  ])('%s refuses a stale version it is sent and changes nothing', async (path, status, extra) => {
+    const keyId = await waybillAt(t, demo, status)
+    const before = await detail(t, demo, keyId)
+    const entries = progressOf(keyId)
+    const url = path === 'shipperEvaluation' ? '/rest/tran/evaluation/shipperEvaluation' : `/rest/tran/waybill/${path}`
+    const ids = path === 'shipperEvaluation' ? { wayBillId: keyId } : { keyId }
+    const reply = await t.post(url, { ...ids, ...extra, version: before.version - 1 }, demo)
+    expect(reply).toMatchObject({ success: false, code: 409, msg: '订单信息已更新，请刷新后重试' })
+    expect(await detail(t, demo, keyId)).toEqual(before)
+    expect(progressOf(keyId)).toBe(entries)
+  })
+
   it('needs the version for cancel and confirm', async () => {
     const keyId = await waybillAt(t, demo, 1)
     expect(await t.post('/rest/tran/waybill/cancelWayBill', { keyId }, demo)).toMatchObject({ success: false, code: 400 })
