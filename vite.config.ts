@@ -17,6 +17,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/vcms': 'http://127.0.0.1:8080', '/agreement': 'http://127.0.0.1:8080', '/ws': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+  // `npm run dev` forwards what the local platform server answers to one started with `npm run serve`.
+  server: {
+    proxy: Object.fromEntries(['/vcms', '/agreement', '/ws', '/files', '/static-server'].map((p) => [p, 'http://127.0.0.1:8080'])),
+  },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
 })
