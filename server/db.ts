@@ -17,18 +17,27 @@ export function openDb(file: string): Db {
   return db
 }
 
-const compiled = new WeakMap<Db, Map<string, Database.Statement>>()
+/** One `make(db)` per connection, made at first use (repositories, caches, compiled statements). */
+export function perConnection<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>()
+  return (db) => {
+    let value = made.get(db)
+    if (value === undefined) {
+      value = make(db)
+      made.set(db, value)
+    }
+    return value
+  }
+}
+
+const statementsOf = perConnection(() => new Map<string, Database.Statement>())
 
 /**
  * The statement for `sql`, compiled once per connection, for queries on every request's path. The
  * statement is shared: callers must not switch its row shape (pluck, raw, expand).
  */
 export function prepared(db: Db, sql: string): Database.Statement {
-  let stmts = compiled.get(db)
-  if (!stmts) {
-    stmts = new Map()
-    compiled.set(db, stmts)
-  }
+  const stmts = statementsOf(db)
   let stmt = stmts.get(sql)
   if (!stmt) {
     stmt = db.prepare(sql)

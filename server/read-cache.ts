@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './db.ts'
+import { perConnection, type Db } from './db.ts'
 
 // Most reads are repeats; this many answers are kept until the database changes.
 const CACHE_MAX = 2000
@@ -52,14 +52,5 @@ export class ReadCache {
   }
 }
 
-const caches = new WeakMap<Db, ReadCache>()
-
 /** The one read cache of a database connection. Keys start with their area's name. */
-export function readCache(db: Db): ReadCache {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = new ReadCache(db)
-    caches.set(db, cache)
-  }
-  return cache
-}
+export const readCache = perConnection((db) => new ReadCache(db))

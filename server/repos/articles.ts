@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { perConnection } from '../db.ts'
 
 export interface Article {
   id: string
@@ -42,13 +43,4 @@ export class ArticleRepo {
   }
 }
 
-const repos = new WeakMap<Database, ArticleRepo>()
-
-export function articleRepo(db: Database): ArticleRepo {
-  let repo = repos.get(db)
-  if (!repo) {
-    repo = new ArticleRepo(db)
-    repos.set(db, repo)
-  }
-  return repo
-}
+export const articleRepo = perConnection((db) => new ArticleRepo(db))

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { perConnection } from '../db.ts'
 import { readCache, type ReadCache } from '../read-cache.ts'
 
 /** The search of the line list; every field is trimmed text, "" meaning "no condition". */
@@ -223,14 +224,5 @@ export class LineRepo {
   }
 }
 
-const repos = new WeakMap<Database, LineRepo>()
-
 /** The repository of a database, made on first use so its statements are prepared once. */
-export function lineRepo(db: Database): LineRepo {
-  let repo = repos.get(db)
-  if (!repo) {
-    repo = new LineRepo(db)
-    repos.set(db, repo)
-  }
-  return repo
-}
+export const lineRepo = perConnection((db) => new LineRepo(db))
