@@ -5,6 +5,7 @@ import { resolvePage } from './app/pages'
 import { ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
 import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
 import { publishSystemInfo } from './core/launch'
+import { installExpiryHandler } from './core/session'
 import './styles/base.css'
 
 configureNav({
@@ -16,6 +17,7 @@ configureNav({
 
 const app = createApp(App)
 app.use(createPinia())
+installExpiryHandler()
 app.mount('#app')
 listenToBrowser()
 

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { clearStorage, setStorage } from '@/platform/storage'
+import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(() => Promise.resolve()), onTopChange: vi.fn(), stack: [] }))
 vi.mock('./toolbox', () => ({ msg: vi.fn() }))
 import { navigateTo } from '@/platform/nav'
 import { msg } from './toolbox'
 import { post, tryPost } from './http'
-import { useSession } from './session'
+import { installExpiryHandler, useSession } from './session'
+import { noteUserAct, resetExpiry } from './expiry'
 import { orderConfirm } from './endpoints'
 import { config } from './config'
 
@@ -24,6 +25,8 @@ describe('backend client', () => {
     fetchMock.mockReset()
     vi.mocked(navigateTo).mockClear()
     vi.mocked(msg).mockClear()
+    resetExpiry()
+    installExpiryHandler()
   })
   afterEach(() => {
     vi.unstubAllGlobals()
@@ -93,5 +96,30 @@ describe('backend client', () => {
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     await expect(p).rejects.toThrow('timeout')
+  })
+
+  it('three expired replies at once give one toast, one sign-out and one login page', async () => {
+    setStorage('uniIdToken', 't')
+    setStorage('userId', 'u1')
+    fetchMock.mockImplementation(() => Promise.resolve(reply({ success: false, code: 1002, msg: 'x', data: null })))
+    const replies = await Promise.all([post('/rest/a'), post('/rest/b'), tryPost('/rest/c')])
+    expect(replies.map((r) => r?.code)).toEqual([1002, 1002, 1002])
+    expect(msg).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    // logout keeps what it does not own in storage
+    expect(useSession().hasLogin()).toBe(false)
+    expect(getStorage('userId')).toBe('u1')
+  })
+
+  it('signed out, an expired reply acts again only after the user has acted', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(reply({ success: false, code: 1002, msg: 'x', data: null })))
+    // a page reloading on its own (the user backed out of the login page) opens nothing
+    await post('/rest/reload')
+    expect(navigateTo).not.toHaveBeenCalled()
+    noteUserAct()
+    await post('/rest/tap')
+    await post('/rest/tap-again-in-parallel')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(msg).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,10 +1,8 @@
 // The backend client: JSON posts to origin + "/vcms" + path with the stored bearer token.
 import { config } from './config'
-import { msg } from './toolbox'
-import { useSession } from './session'
+import { reportExpired } from './expiry'
 import { getStorage } from '@/platform/storage'
 import { request, TransportError } from '@/platform/transport'
-import { navigateTo } from '@/platform/nav'
 
 export interface Envelope<T = any> {
   success: boolean
@@ -17,6 +15,11 @@ export interface Envelope<T = any> {
 
 export const REQUEST_TIMEOUT_MS = 5000
 export const EXPIRED_CODES = [1001, 1002]
+
+/** Whether a reply says the login has expired (the backend client has then told the user). */
+export function isExpired(reply: { code?: unknown } | null | undefined): boolean {
+  return !!reply && typeof reply.code === 'number' && EXPIRED_CODES.includes(reply.code)
+}
 
 export function bearerHeader(): Record<string, string> {
   const token = getStorage('uniIdToken')
@@ -43,11 +46,7 @@ export async function post<T = any>(path: string, body: object = {}): Promise<En
   } catch {
     throw new TransportError('reply is not JSON', reply.status)
   }
-  if (envelope && typeof envelope === 'object' && typeof envelope.code === 'number' && EXPIRED_CODES.includes(envelope.code)) {
-    msg('登录信息已过期，请重新登录')
-    useSession().logout()
-    void navigateTo('/pages/auth/login')
-  }
+  if (envelope && typeof envelope === 'object' && isExpired(envelope)) reportExpired()
   return envelope
 }
 

@@ -16,8 +16,9 @@ const Popup = defineComponent({
 const Screen = defineComponent({
   setup(_p, { expose }) {
     const { showPopup, hidePopup } = usePage()
-    expose({ showPopup, hidePopup })
-    return () => h('div', [h(Popup, { ref: 'sheet' })])
+    const sheet = ref<{ open: () => void; close: () => void } | null>(null)
+    expose({ showPopup: () => showPopup(sheet), hidePopup: () => hidePopup(sheet) })
+    return () => h('div', [h(Popup, { ref: sheet })])
   },
 })
 
@@ -30,15 +31,15 @@ describe('pop-ups through the shared gate', () => {
 
   it('two openings within 200 ms open only the first; closing needs no gate', async () => {
     const { wrapper } = await mountPage(Screen)
-    const vm = wrapper.vm as unknown as { showPopup: (n: string) => void; hidePopup: (n: string) => void }
-    vm.showPopup('sheet')
+    const vm = wrapper.vm as unknown as { showPopup: () => void; hidePopup: () => void }
+    vm.showPopup()
     vi.advanceTimersByTime(150)
-    vm.showPopup('sheet')
+    vm.showPopup()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.opened').text()).toBe('1')
-    vm.hidePopup('sheet')
+    vm.hidePopup()
     vi.advanceTimersByTime(60)
-    vm.showPopup('sheet')
+    vm.showPopup()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.opened').text()).toBe('1')
   })

@@ -1,6 +1,6 @@
 // What every page reaches the same way: usePage() for the services and shared behaviour,
 // and the page hooks onLoad / onShow / onHide / onUnload / onReady / onReachBottom.
-import { getCurrentInstance, inject, onBeforeUnmount, ref, unref, type InjectionKey } from 'vue'
+import { inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import { navigateTo, setTitle, type HookName, type PageEntry, type Query } from '@/platform/nav'
 import { config } from './config'
 import { http } from './http'
@@ -21,6 +21,22 @@ export interface NavOptions {
 export interface Popup {
   open: (...args: any[]) => void
   close: () => void
+}
+
+/** A pop-up as a screen holds it: its typed template ref (or the widget itself). */
+export type PopupTarget = { readonly value: Popup | null | undefined } | Popup | null | undefined
+
+function popupOf(target: PopupTarget): Popup | null | undefined {
+  return target && 'value' in target ? target.value : (target as Popup | null | undefined)
+}
+
+/** Opens a pop-up through the app-wide 200 ms gate, so a double tap opens it once. */
+export function showPopup(target: PopupTarget, ...args: unknown[]): void {
+  throttle(() => popupOf(target)?.open(...args), POPUP_GATE_MS)
+}
+
+export function hidePopup(target: PopupTarget): void {
+  popupOf(target)?.close()
 }
 
 /** Pushes a page through the app-wide gate; a guarded url leads to the login page while signed out. */
@@ -56,15 +72,7 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
 /** The services and shared state of a page. Call once in a page's setup. */
 export function usePage() {
-  const inst = getCurrentInstance()
   const entry = inject(PAGE_ENTRY, null)
-
-  function popup(name: string): Popup | undefined {
-    if (!inst) return undefined
-    const fromRefs = (inst.refs as Record<string, unknown>)[name]
-    const fromSetup = ((inst as unknown as { setupState: Record<string, unknown> }).setupState ?? {})[name]
-    return (unref(fromRefs) ?? unref(fromSetup)) as Popup | undefined
-  }
 
   return {
     store: useSession(),
@@ -76,13 +84,8 @@ export function usePage() {
     pwdPhone,
     systemInfo,
     onLaunched: () => onLaunched,
-    /** Opens the pop-up held under a template ref name, through the 200 ms gate. */
-    showPopup(name: string, ...args: unknown[]) {
-      throttle(() => popup(name)?.open(...args), POPUP_GATE_MS)
-    },
-    hidePopup(name: string) {
-      popup(name)?.close()
-    },
+    showPopup,
+    hidePopup,
     setTitle(text: string) {
       setTitle(text, entry ?? undefined)
     },

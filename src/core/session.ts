@@ -1,8 +1,12 @@
 // Who is signed in: the token in memory and in storage, the ids in storage, the shipper record.
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { navigateTo, onTopChange } from '@/platform/nav'
 import { GET_USERINFO } from './endpoints'
 import { tryPost } from './http'
+import { clearUserAct, noteUserAct, setExpiryHandler } from './expiry'
+import { msg } from './toolbox'
+import type { ShipperRecord } from './records'
 
 export interface LoginResult {
   token: string
@@ -24,7 +28,7 @@ export const LOGOUT_CLEAR_MS = 1100
 export const useSession = defineStore('session', {
   state: () => ({
     token: '' as string,
-    userInfo: {} as Record<string, any>,
+    userInfo: {} as ShipperRecord,
   }),
   actions: {
     /** Storage first: a token kept from an earlier run counts as signed in. */
@@ -52,8 +56,41 @@ export const useSession = defineStore('session', {
       setTimeout(() => this.setStateAttr({ key: 'userInfo', val: {} }), LOGOUT_CLEAR_MS)
     },
     async getUserInfo() {
-      const reply = await tryPost(GET_USERINFO, { keyId: getStorage('userId') })
+      const reply = await tryPost<ShipperRecord>(GET_USERINFO, { keyId: getStorage('userId') })
       if (reply?.success === true) this.setStateAttr({ key: 'userInfo', val: reply.data })
+    },
+    /**
+     * Signs out in memory as well as on the device: token and shipper record at once, so no
+     * screen goes on believing somebody is signed in. Storage is cleared by the caller as its
+     * screen says (all of it, or the token only).
+     */
+    forget() {
+      this.token = ''
+      this.userInfo = {}
     },
   },
 })
+
+export const LOGIN_ROUTE = '/pages/auth/login'
+export const EXPIRED_TEXT = '登录信息已过期，请重新登录'
+
+/**
+ * The app's one reaction to an expired login: one toast, logout, one login page.
+ * Installed once at start-up.
+ */
+export function installExpiryHandler(): void {
+  setExpiryHandler(
+    () => {
+      msg(EXPIRED_TEXT)
+      useSession().logout()
+      void navigateTo(LOGIN_ROUTE)
+    },
+    () => useSession().hasLogin(),
+  )
+  if (typeof document !== 'undefined') {
+    document.addEventListener('pointerdown', noteUserAct, { capture: true, passive: true })
+    document.addEventListener('keydown', noteUserAct, { capture: true, passive: true })
+  }
+  // A tap that brings another page into view belongs to the page it was made on.
+  onTopChange(clearUserAct)
+}

@@ -1,7 +1,7 @@
 // The end of every way in (password login, SMS sign-in): build the login result from the
 // reply's data, hand it to the session and show the home tab a moment later.
 import { switchTab } from '@/platform/nav'
-import { tryPost } from './http'
+import { useAction } from './action'
 import { useSession, type LoginResult } from './session'
 import { msg } from './toolbox'
 
@@ -39,10 +39,16 @@ export function completeSignIn(data: unknown): LoginResult {
   return result
 }
 
-/** Sends a sign-in request and completes the sign-in, or shows the refusal; a transport failure shows nothing. */
-export async function signInWith(path: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await tryPost(path, body)
-  if (!reply) return
-  if (reply.success === true) completeSignIn(reply.data)
-  else msg(reply.msg)
+/**
+ * The sign-in action of the ways in: posts the request and completes the sign-in, or shows the
+ * refusal; a transport failure shows nothing. One request per tap: a second tap while it runs,
+ * or before the home tab replaces the page, sends nothing.
+ */
+export function useSignIn() {
+  const action = useAction()
+  return {
+    busy: action.busy,
+    signIn: (path: string, body: Record<string, unknown>) =>
+      action.run(path, body, { msg: 'failure', holdOnSuccess: true, onSuccess: (reply) => void completeSignIn(reply.data) }),
+  }
 }

@@ -145,9 +145,19 @@ function drop(e: PageEntry): void {
   if (i >= 0) pages.splice(i, 1)
 }
 
+const topListeners: Array<() => void> = []
+/** Runs fn whenever another page comes to the top, before that page's show handlers. */
+export function onTopChange(fn: () => void): void {
+  topListeners.push(fn)
+}
+function topChanged(): void {
+  for (const fn of topListeners) fn()
+}
+
 /** Runs after every change of the top page: show handlers, title and address. */
 function settle(prev: PageEntry | undefined): void {
   const now = top()
+  if (now !== prev) topChanged()
   if (prev && prev !== now && pages.includes(prev)) fire(prev, 'hide')
   if (now && now !== prev && now.mounted) fire(now, 'show')
   if (now) {
@@ -263,6 +273,7 @@ async function doSwitchTab(route: string): Promise<void> {
   const root = stack.pop()
   if (root && !root.tab) drop(root)
   stack.push(tab)
+  if (tab !== prev) topChanged()
   if (prev && prev !== tab && prev.tab) fire(prev, 'hide')
   if (tab !== prev && tab.mounted) fire(tab, 'show')
   document.title = tab.title.value || cfg().titleOf(tab.route)
@@ -282,6 +293,7 @@ export function reLaunch(url: string): Promise<void> {
     for (const p of old) drop(p)
     pages.push(e)
     stack.push(e)
+    topChanged()
     await nextTick()
     if (typeof document !== 'undefined') document.title = e.title.value || cfg().titleOf(e.route)
     syncAddress(e)

@@ -15,10 +15,7 @@ const h = vi.hoisted(() => ({
   pushed: [] as string[],
 }))
 
-vi.mock('@/core/http', () => {
-  const tryPost = (...a: unknown[]) => h.tryPost(...a)
-  return { tryPost, post: tryPost, http: { tryPost, post: tryPost }, EXPIRED_CODES: [1001, 1002] }
-})
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp((...a: unknown[]) => h.tryPost(...a)))
 vi.mock('@/platform/ui', () => ({ toast: (t: string) => h.toast(t), modal: (o: unknown) => h.modal(o), loading: vi.fn() }))
 vi.mock('@/platform/nav', async (orig) => ({
   ...(await orig<typeof import('@/platform/nav')>()),

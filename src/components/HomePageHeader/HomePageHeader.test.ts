@@ -7,7 +7,7 @@ import { configureNav, getCurrentPages, navigateTo, resetNav, switchTab } from '
 import { systemInfo, type SystemInfo } from '@/core/launch'
 import { resetThrottle } from '@/core/toolbox'
 
-vi.mock('@/core/http', () => ({ tryPost: vi.fn() }))
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 import { tryPost } from '@/core/http'
 import HomePageHeader from './HomePageHeader.vue'
 

@@ -10,11 +10,7 @@ import LoginPassword from './loginPassword.vue'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), switchTab: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined) }))
-vi.mock('@/core/http', () => {
-  const post = vi.fn()
-  const tryPost = vi.fn(async () => null)
-  return { post, tryPost, http: { post, tryPost } }
-})
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 const loginCalls = () => vi.mocked(tryPost).mock.calls.filter((c) => c[0] === MOBILE_USER_PWD)

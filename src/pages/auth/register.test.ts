@@ -10,11 +10,7 @@ import Register from './register.vue'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), switchTab: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined) }))
-vi.mock('@/core/http', () => {
-  const post = vi.fn()
-  const tryPost = vi.fn(async () => null)
-  return { post, tryPost, http: { post, tryPost } }
-})
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 
 const PHONE = '13800138000'
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])

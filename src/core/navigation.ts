@@ -1,0 +1,12 @@
+// Everything a screen needs to move between pages, from one import.
+export { navTo, type NavOptions } from './page'
+export { prePage } from './toolbox'
+export {
+  navigateTo,
+  navigateBack,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  withQuery,
+  getCurrentPages,
+} from '@/platform/nav'

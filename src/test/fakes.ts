@@ -1,0 +1,58 @@
+// Shared stand-ins for the modules that screens reach the outside world through. In a test:
+//
+//   vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
+//   vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+//   vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
+//
+// then `vi.mocked(tryPost)` (imported from '@/core/http') answers requests, `vi.mocked(toast)`
+// records the toasts, and `navCalls` what the screen asked the navigation stack to do.
+import { vi, type Mock } from 'vitest'
+
+const EXPIRED = [1001, 1002]
+
+/** The backend client with post/tryPost as mocks (or forwarding to `impl`); the expiry check stays real. */
+export function fakeHttp(impl?: (...a: any[]) => unknown) {
+  const tryPost: Mock = impl ? vi.fn((...a: any[]) => impl(...a)) : vi.fn(async () => null)
+  const post: Mock = impl ? vi.fn((...a: any[]) => impl(...a)) : vi.fn(async () => null)
+  return {
+    tryPost,
+    post,
+    http: { tryPost, post },
+    EXPIRED_CODES: EXPIRED,
+    REQUEST_TIMEOUT_MS: 5000,
+    isExpired: (r: { code?: unknown } | null | undefined) => !!r && typeof r.code === 'number' && EXPIRED.includes(r.code),
+    bearerHeader: () => ({}),
+  }
+}
+
+/** Toasts, modals and the loading indicator as mocks; modal resolves `confirm` (default true). */
+export function fakeUi(confirm = true) {
+  return { toast: vi.fn(), modal: vi.fn(async () => confirm), loading: vi.fn(() => () => undefined) }
+}
+
+export const navCalls = {
+  pushed: [] as string[],
+  back: [] as number[],
+  tabs: [] as string[],
+  redirected: [] as string[],
+  relaunched: [] as string[],
+  reset() {
+    this.pushed.length = 0
+    this.back.length = 0
+    this.tabs.length = 0
+    this.redirected.length = 0
+    this.relaunched.length = 0
+  },
+}
+
+/** The real navigation module with its verbs recorded instead of run (urls, tabs, back counts). */
+export function fakeNav<T extends object>(real: T) {
+  return {
+    ...real,
+    navigateTo: vi.fn(async (url: string) => void navCalls.pushed.push(url)),
+    navigateBack: vi.fn(async (n = 1) => void navCalls.back.push(n)),
+    switchTab: vi.fn(async (url: string) => void navCalls.tabs.push(url)),
+    redirectTo: vi.fn(async (url: string) => void navCalls.redirected.push(url)),
+    reLaunch: vi.fn(async (url: string) => void navCalls.relaunched.push(url)),
+  }
+}
