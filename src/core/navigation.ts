@@ -1,5 +1,5 @@
 // Everything a screen needs to move between pages, from one import.
-export { navTo, type NavOptions } from './page'
+export { navTo, goBack, type NavOptions } from './page'
 export { prePage } from './toolbox'
 export {
   navigateTo,

@@ -1,7 +1,7 @@
 // What every page reaches the same way: usePage() for the services and shared behaviour,
 // and the page hooks onLoad / onShow / onHide / onUnload / onReady / onReachBottom.
 import { inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
-import { navigateTo, setTitle, type HookName, type PageEntry, type Query } from '@/platform/nav'
+import { navigateBack, navigateTo, setTitle, type HookName, type PageEntry, type Query } from '@/platform/nav'
 import { config } from './config'
 import { http } from './http'
 import { useSession } from './session'
@@ -47,6 +47,14 @@ export function navTo(url: string, options: NavOptions = {}): void {
     if ((url.includes('login=1') || options.login) && !useSession().hasLogin()) target = '/pages/auth/login'
     void navigateTo(target)
   }, NAV_GATE_MS)
+}
+
+/**
+ * The back arrow of a title bar or page header: one page per tap through the same gate, so a
+ * quick second tap does not close the page that has just come into view as well.
+ */
+export function goBack(): void {
+  throttle(() => void navigateBack(1), NAV_GATE_MS)
 }
 
 /** Does nothing: bound where a tap must not reach what lies below. */

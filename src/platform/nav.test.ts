@@ -229,22 +229,113 @@ describe('navTo', () => {
 })
 
 describe('browser address', () => {
-  it('the back button goes back one page; an address opened by hand shows that page', async () => {
+  const short = () => getCurrentPages().map((p) => p.route.split('/').pop()).join(' ')
+  const typed = (hash: string) => {
+    // what the browser does for an address typed by hand: a new entry without state
+    history.pushState(null, '', hash)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
+  const steps: Record<string, (arg: string) => unknown> = {
+    push: (a) => navigateTo(`/pages/a/${a}`),
+    redirect: (a) => redirectTo(`/pages/a/${a}`),
+    tab: (a) => switchTab(`/pages/tabbar/${a}`),
+    up: (n) => navigateBack(Number(n)),
+    back: () => history.back(),
+    forward: () => history.forward(),
+    type: (a) => typed(`#/pages/a/${a}`),
+  }
+
+  it.each([
+    ['the browser back closes one page a step', [
+      ['push one', 'home one'], ['push two', 'home one two'], ['push three', 'home one two three'],
+      ['back', 'home one two'], ['back', 'home one'], ['back', 'home'],
+    ]],
+    ['an app back of two pages moves the history back two entries', [
+      ['push one', 'home one'], ['push two', 'home one two'], ['push three', 'home one two three'],
+      ['up 2', 'home one'], ['push four', 'home one four'], ['back', 'home one'], ['back', 'home'],
+    ]],
+    ['a redirect takes over the entry of the page it replaces', [
+      ['push one', 'home one'], ['push two', 'home one two'], ['redirect four', 'home one four'], ['back', 'home one'],
+    ]],
+    ['a tab switch leaves no entries of the closed pages behind', [
+      ['push one', 'home one'], ['push two', 'home one two'], ['tab mine', 'mine'], ['push one', 'mine one'], ['back', 'mine'],
+    ]],
+    ['forward to a closed page keeps the stack as it is', [
+      ['push one', 'home one'], ['push two', 'home one two'], ['back', 'home one'], ['forward', 'home one'], ['back', 'home'],
+    ]],
+    ['an address typed by hand is pushed and closed by the next back', [
+      ['push one', 'home one'], ['type two', 'home one two'], ['back', 'home one'], ['type four', 'home one four'],
+    ]],
+  ])('%s', async (_name, walk) => {
+    listenToBrowser()
+    await app()
+    for (const [step, expected] of walk) {
+      const [verb, arg] = step.split(' ')
+      await steps[verb](arg)
+      await flushPromises()
+      expect([step, short()]).toEqual([step, expected])
+      const now = stack[stack.length - 1]
+      expect(location.hash).toBe(`#/${now.route}`)
+      expect(history.state).toMatchObject({ depth: stack.length - 1 })
+    }
+  })
+
+  it('an address opened by hand shows that page with its query; a tab named so closes the pushed pages', async () => {
     listenToBrowser()
     await app()
     await navigateTo('/pages/a/one')
-    // what the browser does on back: the entry below the guard carries the top page's address
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await flushPromises()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
-    await navigateTo('/pages/a/one')
-    history.pushState(null, '', '#/pages/a/two?k=%E4%B8%AD')
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    typed('#/pages/a/two?k=%E4%B8%AD')
     await flushPromises()
     expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([
       ['pages/tabbar/home', {}],
       ['pages/a/one', {}],
       ['pages/a/two', { k: '中' }],
     ])
+    typed('#/pages/tabbar/mine')
+    await flushPromises()
+    expect(short()).toBe('mine')
+    expect(history.state).toMatchObject({ depth: 0 })
+    await navigateTo('/pages/a/three')
+    history.back()
+    await flushPromises()
+    expect(short()).toBe('mine')
+  })
+
+  it('opened again on an entry of an earlier run, the app starts over from that run\'s first entry', async () => {
+    history.replaceState({ tolmarin: 'earlier', depth: 0 }, '', '#/pages/tabbar/home')
+    history.pushState({ tolmarin: 'earlier', depth: 1 }, '', '#/pages/a/one')
+    history.pushState({ tolmarin: 'earlier', depth: 2 }, '', '#/pages/a/two')
+    listenToBrowser()
+    await openAddress('pages/a/two')
+    await flushPromises()
+    expect(short()).toBe('home two')
+    history.back()
+    await flushPromises()
+    expect(short()).toBe('home')
+    expect(location.hash).toBe('#/pages/tabbar/home')
+  })
+})
+
+describe('back taps', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('the title-bar arrow closes one page per tap, however quick the second tap', async () => {
+    listenToBrowser()
+    const w = await app()
+    await navigateTo('/pages/a/one')
+    await navigateTo('/pages/a/two')
+    await flushPromises()
+    const arrow = () => w.find('.page-host:not([style*="display: none"]) .title-bar__back')
+    await arrow().trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    await arrow().trigger('click')
+    await vi.advanceTimersByTimeAsync(150)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one'])
+    await vi.advanceTimersByTimeAsync(200)
+    await arrow().trigger('click')
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
+    expect(history.state).toMatchObject({ depth: 0 })
   })
 })

@@ -154,54 +154,128 @@ function topChanged(): void {
   for (const fn of topListeners) fn()
 }
 
-/** Runs after every change of the top page: show handlers, title and address. */
+/** Runs after every change of the top page: show handlers and title. */
 function settle(prev: PageEntry | undefined): void {
   const now = top()
   if (now !== prev) topChanged()
   if (prev && prev !== now && pages.includes(prev)) fire(prev, 'hide')
   if (now && now !== prev && now.mounted) fire(now, 'show')
-  if (now) {
-    document.title = now.title.value || cfg().titleOf(now.route)
-    syncAddress(now)
-  }
+  if (now && typeof document !== 'undefined') document.title = now.title.value || cfg().titleOf(now.route)
 }
 
 // ---- browser address and back button ------------------------------------
+//
+// Every page of the stack has a history entry of its own: the root page the entry the app was
+// opened on, each pushed page the entry pushed for it. So the browser's back (and with it a
+// phone's back key or swipe) lands on the entry of the page below and closes exactly one page,
+// and the app's own backs move the history back by as many entries as they close pages. Each
+// entry is marked with its depth on the stack and the run of the app that wrote it.
 
-let guard = false
+interface Mark {
+  tolmarin: string
+  depth: number
+}
+
+const runId = Math.random().toString(36).slice(2)
 let listening = false
+/** Depth of the history entry the browser shows, as far as this run knows. */
+let historyDepth = 0
+/** A move through the history that the app asked for, waiting for the browser to arrive. */
+let travelling: { depth: number; arrived: () => void } | null = null
+// Browsers report a history move a moment later; should one never be reported, go on anyway.
+const TRAVEL_WAIT_MS = 1000
 
-function syncAddress(e: PageEntry): void {
+function markOf(state: unknown): Mark | null {
+  const m = state as Partial<Mark> | null
+  return m && typeof m === 'object' && typeof m.tolmarin === 'string' && typeof m.depth === 'number' ? (m as Mark) : null
+}
+
+function writeEntry(how: 'push' | 'replace', e: PageEntry): void {
   if (typeof history === 'undefined') return
   try {
-    history.replaceState(history.state, '', addressOf(e))
-    if (stack.length > 1 && !guard) {
-      history.pushState({ tolmarinGuard: true }, '', addressOf(e))
-      guard = true
+    if (!listening) {
+      // nobody answers the back button: mirror the address only
+      history.replaceState(history.state, '', addressOf(e))
+      return
     }
+    const depth = stack.length - 1
+    const mark: Mark = { tolmarin: runId, depth }
+    if (how === 'push') history.pushState(mark, '', addressOf(e))
+    else history.replaceState(mark, '', addressOf(e))
+    historyDepth = depth
   } catch {
     /* address mirroring is a convenience; never let it break navigation */
   }
 }
 
-function onPopState(): void {
-  guard = false
+/** Moves the browser to the entry of the given depth and waits until it is there. */
+function travelTo(depth: number): Promise<void> {
+  const delta = depth - historyDepth
+  if (!listening || delta === 0 || typeof history === 'undefined') return Promise.resolve()
+  historyDepth = depth
+  return new Promise((resolve) => {
+    const arrived = () => {
+      clearTimeout(timer)
+      if (travelling?.arrived === arrived) travelling = null
+      resolve()
+    }
+    const timer = setTimeout(arrived, TRAVEL_WAIT_MS)
+    travelling = { depth, arrived }
+    try {
+      history.go(delta)
+    } catch {
+      arrived()
+    }
+  })
+}
+
+function onPopState(ev: PopStateEvent): void {
+  const mark = markOf(ev.state)
+  const ours = mark !== null && mark.tolmarin === runId
+  if (travelling) {
+    const expected = travelling.depth
+    travelling.arrived()
+    // the entry the app asked for (of this run, or the first entry of an earlier one)
+    if (mark && mark.depth === expected) return
+  }
   const hash = location.hash || ''
-  const now = top()
-  // The back button lands on the entry below the guard, which carries the top page's address.
-  if (stack.length > 1 && now && hash === addressOf(now)) {
-    void navigateBack(1)
+  void serial(() => followHistory(ours ? mark.depth : null, hash))
+}
+
+/** Brings the stack to the history entry the browser now shows. */
+async function followHistory(depth: number | null, hash: string): Promise<void> {
+  if (!stack.length) return
+  const topDepth = stack.length - 1
+  if (depth !== null) {
+    historyDepth = depth
+    // back: close the pages above the entry's page
+    if (depth < topDepth) return closeTo(depth)
+    // forward to a page that was closed: stay where the stack is
+    if (depth > topDepth) return travelTo(topDepth)
     return
   }
-  // Anything else is an address typed or opened by hand: show that page.
+  // An address typed or opened by hand, or an entry from an earlier run of the app: the browser
+  // stands on an entry after the top page's.
+  historyDepth = historyDepth + 1
+  const c = cfg()
   const { route, query } = parseUrl(hash.replace(/^#/, '') || '/')
-  if (now && route === now.route && hash === addressOf(now)) return
-  void openAddress(route, query)
+  if (!route || route === c.entry || c.isTab(route)) return doSwitchTab(route || c.entry)
+  try {
+    await pushPage(route, query, 'replace')
+  } catch (err) {
+    // the page cannot be shown: leave its entry behind
+    await travelTo(stack.length - 1)
+    throw err
+  }
 }
 
 export function listenToBrowser(): void {
   if (listening || typeof window === 'undefined') return
   listening = true
+  // Opened again on an entry of an earlier run (a reload, a return from another site): its
+  // pages are gone, so the app starts over from the first entry of that run.
+  const mark = markOf(typeof history === 'undefined' ? null : history.state)
+  historyDepth = mark && mark.tolmarin !== runId ? mark.depth : 0
   window.addEventListener('popstate', onPopState)
 }
 
@@ -219,15 +293,31 @@ function serial(fn: () => Promise<void>): Promise<void> {
   return run
 }
 
+async function pushPage(route: string, query: Query, entry: 'push' | 'replace' = 'push'): Promise<void> {
+  const prev = top()
+  const e = await makeEntry(route, query)
+  pages.push(e)
+  stack.push(e)
+  writeEntry(entry, e)
+  settle(prev)
+}
+
+/** Closes the pages above the given depth (the root stays). */
+function closeTo(depth: number): void {
+  const keep = Math.max(1, depth + 1)
+  if (stack.length <= keep) return
+  while (stack.length > keep) {
+    const e = stack.pop()
+    if (e) drop(e)
+  }
+  settle(undefined)
+}
+
 export function navigateTo(url: string): Promise<void> {
   return serial(async () => {
     const { route, query } = parseUrl(url, top()?.route)
     if (cfg().isTab(route)) return doSwitchTab(route)
-    const prev = top()
-    const e = await makeEntry(route, query)
-    pages.push(e)
-    stack.push(e)
-    settle(prev)
+    await pushPage(route, query)
   })
 }
 
@@ -241,6 +331,7 @@ export function redirectTo(url: string): Promise<void> {
     if (old) drop(old)
     pages.push(e)
     stack.push(e)
+    writeEntry('replace', e)
     settle(old === prev ? undefined : prev)
   })
 }
@@ -249,11 +340,8 @@ export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
     if (stack.length <= 1) return
     const n = Math.max(1, Math.min(delta, stack.length - 1))
-    for (let i = 0; i < n; i++) {
-      const e = stack.pop()
-      if (e) drop(e)
-    }
-    settle(undefined)
+    closeTo(stack.length - 1 - n)
+    await travelTo(stack.length - 1)
   })
 }
 
@@ -277,7 +365,8 @@ async function doSwitchTab(route: string): Promise<void> {
   if (prev && prev !== tab && prev.tab) fire(prev, 'hide')
   if (tab !== prev && tab.mounted) fire(tab, 'show')
   document.title = tab.title.value || cfg().titleOf(tab.route)
-  syncAddress(tab)
+  await travelTo(0)
+  writeEntry('replace', tab)
 }
 
 export function switchTab(url: string): Promise<void> {
@@ -296,18 +385,19 @@ export function reLaunch(url: string): Promise<void> {
     topChanged()
     await nextTick()
     if (typeof document !== 'undefined') document.title = e.title.value || cfg().titleOf(e.route)
-    syncAddress(e)
+    await travelTo(0)
+    writeEntry('replace', e)
   })
 }
 
 /** Opens what an address names: a tab page, or a page pushed over the entry tab. */
 export function openAddress(route: string, query: Query = {}): Promise<void> {
   const c = cfg()
-  if (!route || !c.titleOf || route === c.entry) return switchTab(c.entry)
+  if (!route || route === c.entry) return switchTab(c.entry)
   if (c.isTab(route)) return switchTab(route)
   return (async () => {
     if (!stack.length) await switchTab(c.entry)
-    await navigateTo(`/${route}?${Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`)
+    await serial(() => pushPage(route, query))
   })()
 }
 
@@ -337,6 +427,9 @@ export function pageMounted(e: PageEntry): void {
 export function resetNav(): void {
   stack.splice(0, stack.length)
   pages.splice(0, pages.length)
-  guard = false
   queue = Promise.resolve()
+  if (listening && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
+  listening = false
+  historyDepth = 0
+  travelling = null
 }
