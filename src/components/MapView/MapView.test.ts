@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import MapView from './MapView.vue'
 import type { MapViewApi } from './types'
@@ -42,5 +42,65 @@ describe('MapView', () => {
     expect(c.longitude).toBeCloseTo(121.47, 5)
     expect(c.latitude).toBeCloseTo(31.23, 5)
     w.unmount()
+  })
+
+  describe('on a page that is covered and shown again', () => {
+    // The test DOM lays nothing out: the map's box and its size reports are played by hand.
+    let report: ResizeObserverCallback = () => undefined
+    class Observer {
+      constructor(cb: ResizeObserverCallback) {
+        report = cb
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    async function mountSized(center: { longitude: number; latitude: number }) {
+      vi.stubGlobal('ResizeObserver', Observer)
+      const box = { width: 390, height: 260 }
+      const w = mount(MapView, { attachTo: document.body, props: { center, tileUrl: '' } })
+      const el = w.find('.map-view__map').element
+      Object.defineProperty(el, 'clientWidth', { get: () => box.width })
+      Object.defineProperty(el, 'clientHeight', { get: () => box.height })
+      await ready(w)
+      const resize = (width: number, height: number) => {
+        Object.assign(box, { width, height })
+        report([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver)
+      }
+      resize(390, 260)
+      const changes = () => (w.emitted('regionchange') ?? []).map(([e]) => e)
+      return { w, api: w.vm as unknown as MapViewApi, resize, changes }
+    }
+
+    it('reports no region change while covered and lands a centre set meanwhile at its centre', async () => {
+      const { w, api, resize, changes } = await mountSized({ longitude: 116.3215, latitude: 39.8945 })
+      const before = changes().length
+      resize(0, 0)
+      const chosen = { longitude: 116.38, latitude: 39.8654 }
+      await w.setProps({ center: chosen })
+      expect(changes()).toHaveLength(before)
+      await expect(api.getCenterLocation()).resolves.toEqual(chosen)
+
+      resize(390, 260)
+      expect(changes().slice(before)).toEqual([{ type: 'begin', causedBy: 'update' }, { type: 'end', causedBy: 'update' }])
+      const c = await api.getCenterLocation()
+      expect(c.longitude).toBeCloseTo(chosen.longitude, 4)
+      expect(c.latitude).toBeCloseTo(chosen.latitude, 4)
+      w.unmount()
+    })
+
+    it('keeps its centre, silently, when laid out at another size', async () => {
+      const start = { longitude: 121.47, latitude: 31.23 }
+      const { w, api, resize, changes } = await mountSized(start)
+      const before = changes().length
+      resize(390, 520)
+      expect(changes()).toHaveLength(before)
+      const c = await api.getCenterLocation()
+      expect(c.longitude).toBeCloseTo(start.longitude, 4)
+      expect(c.latitude).toBeCloseTo(start.latitude, 4)
+      w.unmount()
+    })
   })
 })
