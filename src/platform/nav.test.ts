@@ -57,8 +57,8 @@ beforeEach(async () => {
   history.replaceState(null, '', '/')
 })
 
-async function app() {
-  const w = mount(App, { global: { plugins: [createPinia()] } })
+async function app(attachTo?: HTMLElement) {
+  const w = mount(App, { attachTo, global: { plugins: [createPinia()] } })
   await switchTab('/pages/tabbar/home')
   await flushPromises()
   return w
@@ -337,5 +337,19 @@ describe('back taps', () => {
     await flushPromises()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home'])
     expect(history.state).toMatchObject({ depth: 0 })
+  })
+
+  it('the second of two quick taps does not act on the page a back has just brought into view', async () => {
+    const w = await app(document.body)
+    await navigateTo('/pages/a/one')
+    await navigateTo('/pages/a/two')
+    await navigateBack()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(150)
+    await w.find('.pg-one .inc').trigger('click')
+    expect(w.find('.pg-one .inc').text()).toBe('0')
+    await vi.advanceTimersByTimeAsync(150)
+    await w.find('.pg-one .inc').trigger('click')
+    expect(w.find('.pg-one .inc').text()).toBe('1')
   })
 })
