@@ -1,13 +1,10 @@
-// What every page reaches the same way: usePage() for the services and shared behaviour,
-// and the page hooks onLoad / onShow / onHide / onUnload / onReady / onReachBottom.
+// What every page reaches the same way: usePage() for its route query, title, loading indicator
+// and pop-ups, and the page hooks onLoad / onShow / onHide / onUnload / onReady / onReachBottom.
+// Navigation comes from ./navigation, requests from ./http, sizes from ./launch.
 import { inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import { navigateBack, navigateTo, setTitle, type HookName, type PageEntry, type Query } from '@/platform/nav'
-import { config } from './config'
-import { http } from './http'
 import { useSession } from './session'
 import { util, throttle } from './toolbox'
-import { pwdPhone } from './validation'
-import { systemInfo, onLaunched } from './launch'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
@@ -78,20 +75,13 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onReady = (fn: () => void) => register('ready', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 
-/** The services and shared state of a page. Call once in a page's setup. */
+/** A page's own state and toolbox. Call once in a page's setup. */
 export function usePage() {
   const entry = inject(PAGE_ENTRY, null)
 
   return {
     store: useSession(),
-    http,
-    config,
     util,
-    navTo,
-    stopPrevent,
-    pwdPhone,
-    systemInfo,
-    onLaunched: () => onLaunched,
     showPopup,
     hidePopup,
     setTitle(text: string) {
