@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 
-vi.mock('@/platform/nav', () => ({ navigateTo: vi.fn(() => Promise.resolve()), onTopChange: vi.fn(), stack: [] }))
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 vi.mock('./toolbox', () => ({ msg: vi.fn() }))
 import { navigateTo } from '@/platform/nav'
 import { msg } from './toolbox'

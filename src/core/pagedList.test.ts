@@ -5,7 +5,7 @@ import { mountPage } from '@/test/mountPage'
 import ScrollList from '@/components/ScrollList/ScrollList.vue'
 import PageList from '@/components/ScrollList/PageList.vue'
 
-vi.mock('./http', () => ({ tryPost: vi.fn(), EXPIRED_CODES: [1001, 1002] }))
+vi.mock('./http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('./toolbox', async (orig) => ({ ...(await orig<typeof import('./toolbox')>()), msg: vi.fn() }))
 import { tryPost } from './http'
 import { msg } from './toolbox'

@@ -6,7 +6,7 @@ import { setDialerOpener } from '@/platform/dialer'
 import { modal, toast } from '@/platform/ui'
 import { AUTH_TIPS, CALL_PHONE, READ_EXTERNAL_STORAGE, appJumpMiniPro, callPhone, showAuthTipModal, type PermissionName } from './permissions'
 
-vi.mock('@/platform/ui', () => ({ modal: vi.fn(), toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 const dialog = vi.mocked(modal)
 
 // a fake Android system: the permissions it has granted

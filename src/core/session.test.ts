@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { useSession } from './session'
 
-vi.mock('./http', () => ({ tryPost: vi.fn() }))
+vi.mock('./http', async () => (await import('@/test/fakes')).fakeHttp())
 import { tryPost } from './http'
 
 describe('session store', () => {

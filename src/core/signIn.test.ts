@@ -3,12 +3,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { toast } from '@/platform/ui'
 import { switchTab } from '@/platform/nav'
 import { clearStorage, getStorage } from '@/platform/storage'
+import { resetFakes } from '@/test/fakes'
 import { buildLoginResult, completeSignIn } from './signIn'
 import { useSession } from './session'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), switchTab: vi.fn(async () => undefined) }))
-vi.mock('./http', () => ({ tryPost: vi.fn(async () => null), post: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
+vi.mock('./http', async () => (await import('@/test/fakes')).fakeHttp())
 
 describe('buildLoginResult', () => {
   it.each([
@@ -29,8 +30,7 @@ describe('completeSignIn', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     setActivePinia(createPinia())
     clearStorage()
-    vi.mocked(toast).mockClear()
-    vi.mocked(switchTab).mockClear()
+    resetFakes()
   })
   afterEach(() => vi.useRealTimers())
 

@@ -6,14 +6,22 @@
 //
 // then `vi.mocked(tryPost)` (imported from '@/core/http') answers requests, `vi.mocked(toast)`
 // records the toasts, and `navCalls` what the screen asked the navigation stack to do.
+// `resetFakes()` in a beforeEach forgets the calls and every answer set by a test.
 import { vi, type Mock } from 'vitest'
 
 const EXPIRED = [1001, 1002]
+const made: Mock[] = []
+
+function fake<F extends (...a: any[]) => any>(impl: F): Mock<F> {
+  const m = vi.fn(impl)
+  made.push(m as unknown as Mock)
+  return m
+}
 
 /** The backend client with post/tryPost as mocks (or forwarding to `impl`); the expiry check stays real. */
 export function fakeHttp(impl?: (...a: any[]) => unknown) {
-  const tryPost: Mock = impl ? vi.fn((...a: any[]) => impl(...a)) : vi.fn(async () => null)
-  const post: Mock = impl ? vi.fn((...a: any[]) => impl(...a)) : vi.fn(async () => null)
+  const tryPost = fake(impl ? (...a: any[]) => impl(...a) : async (..._a: any[]): Promise<any> => null)
+  const post = fake(impl ? (...a: any[]) => impl(...a) : async (..._a: any[]): Promise<any> => null)
   return {
     tryPost,
     post,
@@ -27,7 +35,11 @@ export function fakeHttp(impl?: (...a: any[]) => unknown) {
 
 /** Toasts, modals and the loading indicator as mocks; modal resolves `confirm` (default true). */
 export function fakeUi(confirm = true) {
-  return { toast: vi.fn(), modal: vi.fn(async () => confirm), loading: vi.fn(() => () => undefined) }
+  return {
+    toast: fake((_text: string, _duration?: number) => undefined),
+    modal: fake(async (_opts: unknown) => confirm),
+    loading: fake((_text?: string) => () => undefined),
+  }
 }
 
 export const navCalls = {
@@ -49,10 +61,16 @@ export const navCalls = {
 export function fakeNav<T extends object>(real: T) {
   return {
     ...real,
-    navigateTo: vi.fn(async (url: string) => void navCalls.pushed.push(url)),
-    navigateBack: vi.fn(async (n = 1) => void navCalls.back.push(n)),
-    switchTab: vi.fn(async (url: string) => void navCalls.tabs.push(url)),
-    redirectTo: vi.fn(async (url: string) => void navCalls.redirected.push(url)),
-    reLaunch: vi.fn(async (url: string) => void navCalls.relaunched.push(url)),
+    navigateTo: fake(async (url: string) => void navCalls.pushed.push(url)),
+    navigateBack: fake(async (n = 1) => void navCalls.back.push(n)),
+    switchTab: fake(async (url: string) => void navCalls.tabs.push(url)),
+    redirectTo: fake(async (url: string) => void navCalls.redirected.push(url)),
+    reLaunch: fake(async (url: string) => void navCalls.relaunched.push(url)),
   }
+}
+
+/** Forgets every call of the stand-ins and the answers tests gave them; their defaults stay. */
+export function resetFakes(): void {
+  for (const m of made) m.mockReset()
+  navCalls.reset()
 }

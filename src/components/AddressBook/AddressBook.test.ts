@@ -1,37 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { navCalls, resetFakes } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
 import { setStorage } from '@/platform/storage'
+import { modal, toast } from '@/platform/ui'
+import { tryPost } from '@/core/http'
 import { resetThrottle } from '@/core/toolbox'
 import LoadBook from '@/pages/deliver/loadAddressInfo.vue'
 import UnloadBook from '@/pages/deliver/unloadAddressInfo.vue'
 
-const h = vi.hoisted(() => ({
-  tryPost: null as unknown as import('vitest').Mock,
-  toast: null as unknown as import('vitest').Mock,
-  modal: null as unknown as import('vitest').Mock,
-  back: null as unknown as import('vitest').Mock,
-  pushed: [] as string[],
-}))
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
-vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp((...a: unknown[]) => h.tryPost(...a)))
-vi.mock('@/platform/ui', () => ({ toast: (t: string) => h.toast(t), modal: (o: unknown) => h.modal(o), loading: vi.fn() }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateBack: (...a: unknown[]) => h.back(...a),
-  navigateTo: (url: string) => {
-    h.pushed.push(url)
-    return Promise.resolve()
-  },
-}))
+const post = vi.mocked(tryPost)
 
 const rec = (keyId: string, address = '文三路1号') => ({
   keyId, name: '张三', tel: '13800138000', province: '浙江省', provinceCode: '330000', city: '杭州市', cityCode: '330100',
   district: '西湖区', districtCode: '330106', address, latitude: 30.27, longitude: 120.15,
 })
 const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const posts = (path: string) => h.tryPost.mock.calls.filter(([p]) => p === path)
+const posts = (path: string) => post.mock.calls.filter(([p]) => p === path)
 
 async function open(kind: 'load' | 'unload', below: Record<string, unknown> = {}) {
   const m = await mountPage(kind === 'load' ? LoadBook : UnloadBook, {
@@ -47,11 +37,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetThrottle()
   setStorage('userId', 'u1')
-  h.tryPost = vi.fn().mockResolvedValue(ok([rec('a1', 'A&B #3 100%'), rec('a2')]))
-  h.toast = vi.fn()
-  h.modal = vi.fn().mockResolvedValue(true)
-  h.back = vi.fn(() => Promise.resolve())
-  h.pushed = []
+  resetFakes()
+  post.mockResolvedValue(ok([rec('a1', 'A&B #3 100%'), rec('a2')]))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -74,36 +61,36 @@ describe.each([
     const below: Record<string, unknown> = {}
     const { wrapper } = await open(kind, below)
     await wrapper.findAll('[data-test="delete"]')[0].trigger('click')
-    h.modal.mockClear()
+    vi.mocked(modal).mockClear()
     await wrapper.findAll('[data-test="choose"]')[1].trigger('click')
     await wrapper.findAll('[data-test="choose"]')[0].trigger('click')
     expect(below).toEqual({ [field]: rec('a2') })
-    expect(h.back).toHaveBeenCalledOnce()
+    expect(navCalls.back).toEqual([1])
   })
 
   it('deletes after "提示" / "是否确定删除该地址?" is confirmed, then lists page 1 again', async () => {
     const { wrapper } = await open(kind)
-    h.modal.mockResolvedValueOnce(false)
+    vi.mocked(modal).mockResolvedValueOnce(false)
     await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await flushPromises()
-    expect(h.modal).toHaveBeenCalledWith({ title: '提示', content: '是否确定删除该地址?' })
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '是否确定删除该地址?' })
     expect(posts(del)).toHaveLength(0)
 
-    h.tryPost.mockImplementation(async (p: string) => (p === del ? ok(null, '删除成功') : ok([rec('a1')])))
+    post.mockImplementation(async (p: string) => (p === del ? ok(null, '删除成功') : ok([rec('a1')])))
     await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await flushPromises()
     expect(posts(del)).toEqual([[del, { keyId: 'a2' }]])
-    expect(h.toast).toHaveBeenCalledWith('删除成功')
+    expect(toast).toHaveBeenCalledWith('删除成功')
     expect(posts(query)).toHaveLength(2)
     expect(wrapper.findAll('[data-test="entry"]')).toHaveLength(1)
   })
 
   it('a refused deletion shows the reply and keeps the list', async () => {
     const { wrapper } = await open(kind)
-    h.tryPost.mockResolvedValueOnce({ success: false, code: 500, msg: '地址不存在或已删除', data: null })
+    post.mockResolvedValueOnce({ success: false, code: 500, msg: '地址不存在或已删除', data: null })
     await wrapper.findAll('[data-test="delete"]')[0].trigger('click')
     await flushPromises()
-    expect(h.toast).toHaveBeenCalledWith('地址不存在或已删除')
+    expect(toast).toHaveBeenCalledWith('地址不存在或已删除')
     expect(posts(query)).toHaveLength(1)
     expect(wrapper.findAll('[data-test="entry"]')).toHaveLength(2)
   })
@@ -113,8 +100,8 @@ describe.each([
     await wrapper.find('[data-test="add"]').trigger('click')
     vi.advanceTimersByTime(300)
     await wrapper.findAll('[data-test="edit"]')[0].trigger('click')
-    expect(h.pushed[0]).toBe(`/pages/deliver/addAddress?type=${type}`)
-    const { route, query: q } = parseUrl(h.pushed[1])
+    expect(navCalls.pushed[0]).toBe(`/pages/deliver/addAddress?type=${type}`)
+    const { route, query: q } = parseUrl(navCalls.pushed[1])
     expect(route).toBe('pages/deliver/addAddress')
     expect({ ...q, item: JSON.parse(q.item) }).toEqual({ type, update: '1', item: rec('a1', 'A&B #3 100%') })
   })
@@ -122,12 +109,12 @@ describe.each([
 
 describe('an address book', () => {
   it('shows the empty view for no addresses and the reply text for a refused list', async () => {
-    h.tryPost.mockResolvedValueOnce(ok([]))
+    post.mockResolvedValueOnce(ok([]))
     const { wrapper, fire } = await open('load')
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
-    h.tryPost.mockResolvedValueOnce({ success: false, code: 500, msg: '服务繁忙', data: null })
+    post.mockResolvedValueOnce({ success: false, code: 500, msg: '服务繁忙', data: null })
     fire('show')
     await flushPromises()
-    expect(h.toast).toHaveBeenCalledWith('服务繁忙')
+    expect(toast).toHaveBeenCalledWith('服务繁忙')
   })
 })

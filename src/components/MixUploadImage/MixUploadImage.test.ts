@@ -7,7 +7,7 @@ import MixUploadImage from './MixUploadImage.vue'
 
 vi.mock('@/platform/photoPicker', () => ({ chooseImage: vi.fn(), releasePhoto: vi.fn() }))
 vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 
 const pick = vi.mocked(chooseImage)
 let seq = 0

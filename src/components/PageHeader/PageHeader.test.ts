@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { systemInfo, type SystemInfo } from '@/core/launch'
 
-vi.mock('@/platform/nav', () => ({ navigateBack: vi.fn() }))
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 import { navigateBack } from '@/platform/nav'
 import PageHeader from './PageHeader.vue'
 

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/test/mountPage'
-import { navigateTo, parseUrl } from '@/platform/nav'
+import { navCalls, resetFakes } from '@/test/fakes'
+import { parseUrl } from '@/platform/nav'
 import { resetThrottle } from '@/core/toolbox'
 import { config } from '@/core/config'
 import Login from './login.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(async () => undefined) }))
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
-const pushed = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
+const pushed = () => navCalls.pushed
 
 describe('login page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.clearAllMocks()
+    resetFakes()
     resetThrottle()
   })
   afterEach(() => vi.useRealTimers())

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { resetFakes } from '@/test/fakes'
 import { toast } from '@/platform/ui'
 import { switchTab } from '@/platform/nav'
 import { clearStorage, getStorage } from '@/platform/storage'
@@ -8,8 +9,8 @@ import { tryPost } from '@/core/http'
 import { MOBILE_USER_PWD } from '@/core/endpoints'
 import LoginPassword from './loginPassword.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), switchTab: vi.fn(async () => undefined), navigateTo: vi.fn(async () => undefined) }))
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
@@ -28,7 +29,7 @@ describe('password page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     clearStorage()
-    vi.clearAllMocks()
+    resetFakes()
   })
   afterEach(() => vi.useRealTimers())
 

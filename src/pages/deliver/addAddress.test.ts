@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
-import { parseUrl, withQuery } from '@/platform/nav'
+import { navCalls, resetFakes } from '@/test/fakes'
+import { navigateBack, parseUrl, withQuery } from '@/platform/nav'
+import { toast } from '@/platform/ui'
+import { tryPost } from '@/core/http'
 import { resetThrottle } from '@/core/toolbox'
 import Editor from './addAddress.vue'
 
-const h = vi.hoisted(() => ({
-  tryPost: null as unknown as import('vitest').Mock,
-  toast: null as unknown as import('vitest').Mock,
-  back: null as unknown as import('vitest').Mock,
-  pushed: [] as string[],
-}))
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
-vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp((...a: unknown[]) => h.tryPost(...a)))
-vi.mock('@/platform/ui', () => ({ toast: (t: string) => h.toast(t), modal: vi.fn(), loading: vi.fn() }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateBack: (...a: unknown[]) => h.back(...a),
-  navigateTo: (url: string) => {
-    h.pushed.push(url)
-    return Promise.resolve()
-  },
-}))
+const post = vi.mocked(tryPost)
+
 // The region picker stands in as a widget that only remembers how it was opened.
 vi.mock('@/components/ChooseCity', async () => {
   const { defineComponent, h: el } = await import('vue')
@@ -62,7 +54,7 @@ async function open(query: Record<string, string>) {
       await w.find('[data-test="submit"]').trigger('click')
       await flushPromises()
     },
-    sent: () => h.tryPost.mock.calls.at(-1) as [string, Record<string, unknown>],
+    sent: () => post.mock.calls.at(-1) as [string, Record<string, unknown>],
     address: () => (w.find('[data-test="address"]').element as HTMLTextAreaElement).value,
   }
 }
@@ -70,10 +62,8 @@ async function open(query: Record<string, string>) {
 beforeEach(() => {
   vi.useFakeTimers()
   resetThrottle()
-  h.tryPost = vi.fn().mockResolvedValue({ success: true, code: 200, msg: '', data: null })
-  h.toast = vi.fn()
-  h.back = vi.fn(() => Promise.resolve())
-  h.pushed = []
+  resetFakes()
+  post.mockResolvedValue({ success: true, code: 200, msg: '', data: null })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -104,8 +94,8 @@ describe('address editor', () => {
     if (region) await e.pickRegion()
     await e.fill(fields)
     await e.save()
-    expect(h.toast).toHaveBeenCalledWith(message)
-    expect(h.tryPost).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(message)
+    expect(post).not.toHaveBeenCalled()
   })
 
   it('a new region drops the typed address and the saved coordinates', async () => {
@@ -114,7 +104,7 @@ describe('address editor', () => {
     await e.pickRegion({ ...HANGZHOU, area: r('330105', '拱墅区', '330100'), areaStr: '浙江省 杭州市 拱墅区' })
     expect(e.address()).toBe('')
     await e.save()
-    expect(h.toast).toHaveBeenCalledWith('请填写详细地址')
+    expect(toast).toHaveBeenCalledWith('请填写详细地址')
     await e.fill({ address: '湖墅南路2号' })
     await e.save()
     const [, body] = e.sent()
@@ -171,7 +161,7 @@ describe('address editor', () => {
     const e = await open({ type: '1' })
     await e.wrapper.find('[data-test="map"]').trigger('click')
     await flushPromises()
-    expect(h.pushed).toEqual(['/pages/public/index'])
+    expect(navCalls.pushed).toEqual(['/pages/public/index'])
     vi.advanceTimersByTime(300)
     await e.wrapper.find('[data-test="area"]').trigger('click')
     const picker = e.wrapper.findComponent({ name: 'ChooseCity' }).vm as unknown as { open: import('vitest').Mock }
@@ -187,26 +177,26 @@ describe('address editor', () => {
     await e.fill({ address: '文三路1号', name: '张三', tel: '13800138000' })
     await e.save()
     await e.save()
-    expect(h.tryPost).toHaveBeenCalledOnce()
+    expect(post).toHaveBeenCalledOnce()
     expect(e.sent()[0]).toBe(path)
-    expect(h.toast).toHaveBeenCalledWith(text)
+    expect(toast).toHaveBeenCalledWith(text)
     vi.advanceTimersByTime(1999)
-    expect(h.back).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(h.back).toHaveBeenCalledWith(1)
+    expect(navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('a refused save shows the reply and can be sent again', async () => {
-    h.tryPost.mockResolvedValueOnce({ success: false, code: 500, msg: '地址簿已满', data: null })
+    post.mockResolvedValueOnce({ success: false, code: 500, msg: '地址簿已满', data: null })
     const e = await open({ type: '1' })
     await e.pickRegion()
     await e.fill({ address: '文三路1号', name: '张三', tel: '13800138000' })
     await e.save()
-    expect(h.toast).toHaveBeenCalledWith('地址簿已满')
+    expect(toast).toHaveBeenCalledWith('地址簿已满')
     await e.save()
-    expect(h.tryPost).toHaveBeenCalledTimes(2)
+    expect(post).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(2000)
-    expect(h.back).toHaveBeenCalledOnce()
+    expect(navigateBack).toHaveBeenCalledOnce()
   })
 
   it('an address with "&", "#" and "%" survives add, the url to the change mode, and a second save', async () => {

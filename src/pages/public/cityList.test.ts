@@ -2,16 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { navigateBack } from '@/platform/nav'
 import { mountPage } from '@/test/mountPage'
+import { resetFakes } from '@/test/fakes'
 import { loadRegions, makeTable } from '@/core/regions'
 import { cityGroups, groupTitle, indexLabel } from '@/core/regions/cities'
 import CityList from './cityList.vue'
 
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), navigateBack: vi.fn(async () => undefined) }))
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
 beforeAll(() => loadRegions())
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(navigateBack).mockClear()
+  resetFakes()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { navCalls, resetFakes } from '@/test/fakes'
+import { navigateBack } from '@/platform/nav'
 import type { Place } from '@/platform/placeService'
 import Picker from './index.vue'
 
@@ -8,8 +10,6 @@ const h = vi.hoisted(() => ({
   center: { longitude: 120.1, latitude: 30.2 },
   reverse: null as unknown as import('vitest').Mock,
   located: null as null | { longitude: number; latitude: number },
-  back: null as unknown as import('vitest').Mock,
-  pushed: [] as string[],
 }))
 
 vi.mock('@/components/MapView', async () => {
@@ -31,14 +31,7 @@ vi.mock('@/platform/placeService', () => ({
 vi.mock('@/platform/location', () => ({
   getLocation: () => (h.located ? Promise.resolve(h.located) : Promise.reject(new Error('denied'))),
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateBack: (...a: unknown[]) => h.back(...a),
-  navigateTo: (url: string) => {
-    h.pushed.push(url)
-    return Promise.resolve()
-  },
-}))
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
 const place = (title: string, city = '杭州市', lng = 120, lat = 30): Place => ({
   title,
@@ -63,9 +56,8 @@ async function open(below: Record<string, unknown> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   h.reverse = vi.fn().mockResolvedValue(reply(place('西湖'), place('断桥')))
-  h.back = vi.fn(() => Promise.resolve())
+  resetFakes()
   h.located = null
-  h.pushed = []
 })
 afterEach(() => vi.useRealTimers())
 
@@ -158,7 +150,7 @@ describe('map picker hand-back', () => {
     await wrapper.find('.picker__confirm').trigger('click')
     expect(setAddress).toHaveBeenCalledOnce()
     expect(setAddress).toHaveBeenCalledWith({ ...place('断桥'), room: '3栋201' })
-    expect(h.back).toHaveBeenCalledOnce()
+    expect(navigateBack).toHaveBeenCalledOnce()
   })
 
   it('with no places hands back the room text alone', async () => {
@@ -174,6 +166,6 @@ describe('map picker hand-back', () => {
     const { wrapper } = await open()
     await wrapper.find('.picker__search').trigger('click')
     await flushPromises()
-    expect(h.pushed).toEqual(['/pages/public/search?city=%E6%9D%AD%E5%B7%9E%E5%B8%82'])
+    expect(navCalls.pushed).toEqual(['/pages/public/search?city=%E6%9D%AD%E5%B7%9E%E5%B8%82'])
   })
 })

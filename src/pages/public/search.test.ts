@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { navCalls, resetFakes } from '@/test/fakes'
+import { navigateBack } from '@/platform/nav'
 import { resetThrottle } from '@/core/toolbox'
 import Search from './search.vue'
 
 const h = vi.hoisted(() => ({
   suggest: null as unknown as import('vitest').Mock,
-  back: null as unknown as import('vitest').Mock,
-  pushed: [] as string[],
 }))
 
 vi.mock('@/platform/placeService', () => ({
   createPlaceService: () => ({ reverseGeocoder: vi.fn(), getSuggestion: (...a: unknown[]) => h.suggest(...a) }),
 }))
-vi.mock('@/platform/nav', async (orig) => ({
-  ...(await orig<typeof import('@/platform/nav')>()),
-  navigateBack: (...a: unknown[]) => h.back(...a),
-  navigateTo: (url: string) => {
-    h.pushed.push(url)
-    return Promise.resolve()
-  },
-}))
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
 const result = { title: '杭州东站', address: '天城路1号', location: { lat: 30.29, lng: 120.21 } }
 
@@ -37,8 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetThrottle()
   h.suggest = vi.fn().mockResolvedValue({ status: 0, data: [result] })
-  h.back = vi.fn(() => Promise.resolve())
-  h.pushed = []
+  resetFakes()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -78,14 +70,14 @@ describe('address search', () => {
     await type('东站')
     await wrapper.find('.search__item').trigger('click')
     expect(below).toEqual({ tempAddress: result, position: { longitude: 120.21, latitude: 30.29 }, map: { longitude: 120.21, latitude: 30.29 } })
-    expect(h.back).toHaveBeenCalledWith(1)
+    expect(navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('opens the city list beside it; a city handed back applies to the typed keyword', async () => {
     const { wrapper, type } = await open('')
     await wrapper.find('.search__city').trigger('click')
     await flushPromises()
-    expect(h.pushed).toEqual(['cityList?city='])
+    expect(navCalls.pushed).toEqual(['cityList?city='])
     await type('东站')
     ;(wrapper.vm as unknown as { city: string }).city = '宁波市'
     await flushPromises()

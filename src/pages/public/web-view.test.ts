@@ -4,7 +4,7 @@ import { mountPage } from '@/test/mountPage'
 import { navigateBack, resetNav } from '@/platform/nav'
 import WebView from './web-view.vue'
 
-vi.mock('@/platform/nav', async (orig) => ({ ...(await orig<object>()), navigateBack: vi.fn(async () => undefined) }))
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
 const ROUTE = 'pages/public/web-view'
 const backButtons = () => document.querySelectorAll('[data-test=webview-back]')
