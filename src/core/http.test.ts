@@ -10,6 +10,8 @@ import { post, tryPost } from './http'
 import { installExpiryHandler, useSession } from './session'
 import { noteUserAct, resetExpiry } from './expiry'
 import { orderConfirm } from './endpoints'
+import { stack } from '@/platform/nav'
+import { makeEntry } from '@/test/mountPage'
 import { config } from './config'
 
 function reply(body: unknown, status = 200) {
@@ -121,5 +123,17 @@ describe('backend client', () => {
     await post('/rest/tap-again-in-parallel')
     expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(msg).toHaveBeenCalledTimes(1)
+  })
+
+  it('an expired reply that comes while the login page is in view opens no second one', async () => {
+    setStorage('uniIdToken', 't')
+    stack.splice(0, stack.length, makeEntry('pages/tabbar/home'), makeEntry('pages/auth/login'))
+    // the user ticks a box on the login page; a slow reply of the page below arrives
+    noteUserAct()
+    fetchMock.mockResolvedValue(reply({ success: false, code: 1001, msg: 'x', data: null }))
+    await post('/rest/slow')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(useSession().hasLogin()).toBe(false)
+    stack.splice(0, stack.length)
   })
 })

@@ -1,7 +1,7 @@
 // Who is signed in: the token in memory and in storage, the ids in storage, the shipper record.
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { navigateTo, onTopChange } from '@/platform/nav'
+import { navigateTo, onTopChange, top } from '@/platform/nav'
 import { GET_USERINFO } from './endpoints'
 import { tryPost } from './http'
 import { clearUserAct, noteUserAct, setExpiryHandler } from './expiry'
@@ -81,8 +81,10 @@ export const EXPIRED_TEXT = '登录信息已过期，请重新登录'
 export function installExpiryHandler(): void {
   setExpiryHandler(
     () => {
-      msg(EXPIRED_TEXT)
       useSession().logout()
+      // A late reply of the page below, after the user has acted on the login page: it is in view.
+      if (top()?.route === LOGIN_ROUTE.slice(1)) return
+      msg(EXPIRED_TEXT)
       void navigateTo(LOGIN_ROUTE)
     },
     () => useSession().hasLogin(),

@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { TransportError, request } from '@/platform/transport'
 import { shrinkForUpload } from '@/platform/image'
 import { clearStorage, setStorage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { navCalls, resetFakes } from '@/test/fakes'
 import { config } from './config'
+import { isExpired, post, tryPost } from './http'
+import { reportExpired, resetExpiry } from './expiry'
+import { installExpiryHandler } from './session'
 import { UPLOAD_TIMEOUT_MS, uploadImage } from './upload'
 
 vi.mock('@/platform/transport', async (orig) => ({ ...(await orig<object>()), request: vi.fn() }))
 vi.mock('@/platform/image', () => ({ shrinkForUpload: vi.fn(async (b: Blob) => b) }))
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
 const send = vi.mocked(request)
 const shrink = vi.mocked(shrinkForUpload)
@@ -66,5 +74,39 @@ describe('uploadImage', () => {
     const sent = (lastCall().body as FormData).get('image') as File
     expect(sent.name).toBe('card.jpg')
     expect(sent.size).toBe(small.size)
+  })
+})
+
+describe('an expired login met by an upload', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetFakes()
+    resetExpiry()
+    installExpiryHandler()
+    setStorage('uniIdToken', 'stale')
+    send.mockResolvedValue({ status: 200, text: '{"success":false,"code":1002,"msg":"登录信息无效，请重新登录","data":null}' })
+  })
+
+  // what a certification page does with an upload's expired reply
+  async function uploadAndReport(): Promise<void> {
+    const res = await uploadImage('/rest/res/shipper/personUploadByImages', photo(), { imageType: '3' })
+    if (res.ok && isExpired(res.envelope)) reportExpired()
+  }
+  const requests = () => Promise.all([post('/rest/a'), tryPost('/rest/b')])
+
+  it.each([
+    ['beside requests that meet it too', () => Promise.all([uploadAndReport(), requests()])],
+    ['reported before the requests answer', async () => {
+      await uploadAndReport()
+      await requests()
+    }],
+    ['reported after the requests answered', async () => {
+      await requests()
+      await uploadAndReport()
+    }],
+  ])('%s: one toast and one login page', async (_n, run) => {
+    await run()
+    expect(navCalls.pushed).toEqual(['/pages/auth/login'])
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['登录信息已过期，请重新登录'])
   })
 })
