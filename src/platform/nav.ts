@@ -254,8 +254,8 @@ async function followHistory(depth: number | null, hash: string): Promise<void> 
     if (depth > topDepth) return travelTo(topDepth)
     return
   }
-  // An address typed or opened by hand, or an entry from an earlier run of the app: the browser
-  // stands on an entry after the top page's.
+  // An address typed or opened by hand: the browser has made a new entry after the top page's,
+  // which becomes the entry of the page the address names.
   historyDepth = historyDepth + 1
   const c = cfg()
   const { route, query } = parseUrl(hash.replace(/^#/, '') || '/')
