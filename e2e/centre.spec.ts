@@ -1,0 +1,128 @@
+// The account centre in a phone-sized Chromium against the real server: an invited user signs in by
+// SMS and agrees to the demo company's invitation, after which the company sees them among its
+// staff; a complaint sent with a photo, and the platform's reply read once it has come.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import {
+  ROOT, launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, waitForScreen, waitForToast,
+  type TestServer,
+} from './harness'
+
+const HOME = 'pages/tabbar/home'
+const LOGIN = 'pages/auth/login'
+const REGISTER = 'pages/auth/register'
+const INVITE = 'pages/mine/myWorkerInvite'
+const STAFF = 'pages/mine/myWorker'
+const COMPLAINTS = 'pages/mine/myComplaint'
+const COMPLAINT = 'pages/mine/myComplaintAdd'
+const DEMO = '13800138000'
+const ZHOU = '13900139004'
+const COMPANY = '北京托马林物流有限公司'
+
+const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
+
+// The app's one tap gate (300 ms after a navigation or pop-up) drops a tap that comes sooner.
+const GATE_MS = 300
+async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.page().waitForTimeout(GATE_MS + 50)
+  await target.click()
+  await shows.waitFor({ state: 'visible' })
+}
+
+/** Opens a page by its address, as a shipper who typed it would (the tool grid is another page's). */
+async function openByAddress(page: Page, route: string): Promise<Locator> {
+  await page.evaluate((r) => (location.hash = `#/${r}`), route)
+  return waitForScreen(page, route)
+}
+
+let browser: Browser
+let server: TestServer
+let demoLogin: Awaited<ReturnType<typeof signInBySms>>
+beforeAll(async () => {
+  browser = await launchChromium()
+  server = await startServer({ env: { COMPLAINT_REPLY_SECONDS: '2' } })
+  // one SMS a minute per number: both tests share the demo shipper's sign-in
+  demoLogin = await signInBySms(server, DEMO)
+})
+afterAll(async () => {
+  await server?.stop()
+  await browser?.close()
+})
+
+describe('account centre', () => {
+  it('周杰 signs in by SMS and agrees to the invitation; the demo company then lists 周杰 as staff', async () => {
+    const { page, context, errors } = await openPhone(browser, server, LOGIN)
+    await waitForScreen(page, LOGIN)
+    await page.getByText('同意并输入手机号登录').click()
+    const register = await waitForScreen(page, REGISTER)
+    await register.getByPlaceholder('请输入手机号').fill(ZHOU)
+    for (const tick of await register.getByRole('checkbox').all()) await tick.click()
+    await register.getByText('获取验证码').click()
+    await register.getByPlaceholder('请输入验证码').fill((await server.nextSms(ZHOU)).code)
+    await register.getByText('同意协议并登录').click()
+    await waitForScreen(page, HOME)
+
+    const invite = await openByAddress(page, INVITE)
+    const card = invite.locator('[data-test="card"]', { hasText: COMPANY })
+    await card.waitFor()
+    // waiting: no badge, and both answers offered
+    expect(await card.locator('[data-test="badge"]').count()).toBe(0)
+    await snap(page, 'centre-invitations')
+    await card.getByText('同意', { exact: true }).click()
+    await waitForToast(page, '已同意邀约')
+    await expect.poll(() => card.locator('[data-test="badge"]').textContent()).toBe('已同意')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+
+    const demo = await openPhone(browser, server, STAFF, sessionStorageFor(demoLogin))
+    const staff = await waitForScreen(demo.page, STAFF)
+    await staff.locator('[data-test="card"]', { hasText: '周杰' }).filter({ hasText: ZHOU }).waitFor()
+    await snap(demo.page, 'centre-staff')
+    expect(scriptErrors(demo.errors)).toEqual([])
+    await demo.context.close()
+  })
+
+  it('sends a complaint with a photo and reads the platform\'s reply once it has come', async () => {
+    const login = demoLogin
+    const { page, context, errors } = await openPhone(browser, server, COMPLAINTS, sessionStorageFor(login))
+    const list = await waitForScreen(page, COMPLAINTS)
+    const cards = list.locator('[data-test="complaint"]')
+    await cards.first().waitFor()
+    const before = await cards.count()
+
+    await tapPastGate(list.getByText('添加投诉建议', { exact: true }), screen(page, COMPLAINT))
+    const form = await waitForScreen(page, COMPLAINT)
+    await form.getByText('投诉', { exact: true }).click()
+    const text = '卸货时一箱货物外包装破损，请平台核实。'
+    await form.getByPlaceholder('投诉建议内容最多150字').fill(text)
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('[data-test="add"]').click()
+    await (await chooser).setFiles(path.join(ROOT, 'public', 'static', 'car.png'))
+    await form.locator('[data-test="tile"]').waitFor()
+    await snap(page, 'centre-complaint-write')
+    await form.getByText('提交审核').click()
+    await waitForToast(page, '添加成功！')
+
+    // back on the list, which lists the new one first
+    await waitForScreen(page, COMPLAINTS)
+    await expect.poll(() => cards.count()).toBe(before + 1)
+    expect(await cards.first().textContent()).toContain(text)
+
+    // the stand-in platform answers after COMPLAINT_REPLY_SECONDS
+    const mine = await server.post('/rest/res/complain/queryByUser', { page: 1, pageSize: 10 }, login.token)
+    const keyId = mine.data[0].keyId
+    await expect.poll(async () => (await server.post('/rest/res/complain/selectById', { keyId }, login.token)).data.handleDetails ?? '', { timeout: 10_000 }).not.toBe('')
+
+    await tapPastGate(cards.first(), screen(page, COMPLAINT))
+    const read = await waitForScreen(page, COMPLAINT)
+    await expect.poll(() => page.title()).toBe('投诉建议详情')
+    await expect.poll(() => read.locator('[data-test="reply"]').inputValue()).toContain('您好')
+    expect(await read.locator('[data-test="content"]').inputValue()).toBe(text)
+    expect(await read.locator('[data-test="photo"]').count()).toBe(1)
+    await snap(page, 'centre-complaint-read')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+})
