@@ -36,8 +36,8 @@ function fill(c, sd, color) {
   const colorAt = typeof color === 'function' ? color : () => color
   for (let y = 0; y < c.w; y++) {
     for (let x = 0; x < c.w; x++) {
-      const ux = (x + 0.5) / c.scale
-      const uy = (y + 0.5) / c.scale
+      const ux = (x + 0.5) / c.scale - (c.offset ?? 0)
+      const uy = (y + 0.5) / c.scale - (c.offset ?? 0)
       const cov = clamp01(0.5 - sd(ux, uy) * c.scale)
       if (cov <= 0) continue
       const [r, g, b, a] = colorAt(ux, uy)
@@ -247,6 +247,20 @@ function logo(c) {
   }
 }
 
+/**
+ * The installed app's maskable icon: the logo's ground fills the whole square and the mark sits
+ * inside the central 80 %, the part every launcher's mask keeps.
+ */
+function maskableLogo(c) {
+  const top = hex('#FF7667')
+  const bottom = hex('#EE4136')
+  fill(c, box(-24, -24, 216, 216), (_x, y) => {
+    const t = clamp01((y + 24) / 240)
+    return [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t).concat(1)
+  })
+  logo(c)
+}
+
 // ---- the web page back button (96 x 96) --------------------------------------
 
 function backButton(c) {
@@ -273,8 +287,16 @@ function write(path, png) {
 const previewAt = process.argv.indexOf('--preview')
 const previewDir = previewAt > 0 ? process.argv[previewAt + 1] : null
 
+// the installed app's icons (web app manifest), drawn from the same logo
+for (const px of [192, 512]) {
+  pictures.push({ file: `app/icon-${px}.png`, size: 192, scale: px / 192, draw: logo })
+  // design space 240 with the logo offset by 24: the mark in the safe central 80 %
+  pictures.push({ file: `app/maskable-${px}.png`, size: 240, scale: px / 240, offset: 24, draw: maskableLogo })
+}
+
 for (const p of pictures) {
-  const c = canvas(p.size, 1)
+  const c = canvas(p.size, p.scale ?? 1)
+  c.offset = p.offset ?? 0
   p.draw(c)
   write(join(OUT, p.file), toPng(c))
   if (previewDir) {

@@ -6,6 +6,8 @@ import { ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
 import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
 import { publishSystemInfo } from './core/launch'
 import { installExpiryHandler } from './core/session'
+import { registerServiceWorker } from './platform/serviceWorker'
+import { probeNetwork } from './platform/network'
 import './styles/base.css'
 
 configureNav({
@@ -27,6 +29,10 @@ void openAddress(route || ENTRY_ROUTE, query).then(() => {
   document.getElementById('splash')?.remove()
   // The icon font is not needed for the first paint; fetch it once the first page is up.
   void import('virtual:vant-icon-font.css')
+  // The offline shell installs itself once the first page is up (built app only).
+  if (import.meta.env.PROD) void registerServiceWorker()
+  // an app opened from its offline cache has not asked the network anything yet
+  void probeNetwork()
 })
 void publishSystemInfo().catch(() => {
   /* without system information the custom headers fall back to a zero status bar */
