@@ -10,6 +10,7 @@ import { registerServiceWorker } from './platform/serviceWorker'
 import { probeNetwork } from './platform/network'
 import { isNativeShell } from './platform/native'
 import { startNativeShell } from './platform/nativeShell'
+import { installPopupFocusTrap } from './platform/focusTrap'
 import './styles/base.css'
 
 configureNav({
@@ -24,6 +25,7 @@ function start(): void {
   app.use(createPinia())
   installExpiryHandler()
   app.mount('#app')
+  installPopupFocusTrap()
   listenToBrowser()
 
   // Start on the page the address names (a pushed page lies over the home tab), else on the home tab.
