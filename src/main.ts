@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { resolvePage } from './app/pages'
-import { ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
+import { DEFAULT_TITLE, ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
 import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
 import { publishSystemInfo } from './core/launch'
 import { installExpiryHandler } from './core/session'
@@ -18,6 +18,7 @@ configureNav({
   isTab: isTabRoute,
   titleOf,
   entry: ENTRY_ROUTE,
+  defaultTitle: DEFAULT_TITLE,
 })
 
 function start(): void {
