@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { pwa } from './build/pwa.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +16,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     // Vant widgets are imported per component, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    pwa(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev` forwards what the local platform server answers to one started with `npm run serve`.

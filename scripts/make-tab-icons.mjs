@@ -6,7 +6,8 @@
 //
 //   node scripts/make-tab-icons.mjs                 writes the pictures
 //   node scripts/make-tab-icons.mjs --preview DIR   also writes 8x enlargements on a grey ground
-import { mkdirSync, writeFileSync } from 'node:fs'
+// With the Android project present (android/), its launcher icons and splash are drawn too.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './lib/png.mjs'
@@ -36,8 +37,8 @@ function fill(c, sd, color) {
   const colorAt = typeof color === 'function' ? color : () => color
   for (let y = 0; y < c.w; y++) {
     for (let x = 0; x < c.w; x++) {
-      const ux = (x + 0.5) / c.scale
-      const uy = (y + 0.5) / c.scale
+      const ux = (x + 0.5) / c.scale - (c.offset ?? 0)
+      const uy = (y + 0.5) / c.scale - (c.offset ?? 0)
       const cov = clamp01(0.5 - sd(ux, uy) * c.scale)
       if (cov <= 0) continue
       const [r, g, b, a] = colorAt(ux, uy)
@@ -223,16 +224,21 @@ const TAB_ICONS = {
 
 // ---- the logo (192 x 192) ----------------------------------------------------
 
-function logo(c) {
-  // accent ground, a little lighter at the top
+/** The accent ground, a little lighter at the top, over design rows y0 to y1. */
+function accentGround(y0 = 0, y1 = 192) {
   const top = hex('#FF7667')
   const bottom = hex('#EE4136')
-  const ground = (_x, y) => {
-    const t = clamp01(y / 192)
+  return (_x, y) => {
+    const t = clamp01((y - y0) / (y1 - y0))
     return [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t).concat(1)
   }
+}
+
+/** The logo; `bleed` > 0 paints the ground that much beyond the 192 square on every side, without corners. */
+function logo(c, bleed = 0) {
+  const ground = accentGround(-bleed, 192 + bleed)
   const white = hex('#FFFFFF')
-  fill(c, box(0, 0, 192, 192, 44), ground)
+  fill(c, bleed ? box(-bleed, -bleed, 192 + bleed, 192 + bleed) : box(0, 0, 192, 192, 44), ground)
   // the T
   fill(c, union(box(44, 32, 148, 58, 8), box(83, 32, 109, 104, 8)), white)
   // the truck under it, with speed lines
@@ -245,6 +251,14 @@ function logo(c) {
     fill(c, circle(x, 145, 16), ground)
     fill(c, minus(circle(x, 145, 11), circle(x, 145, 4)), white)
   }
+}
+
+/**
+ * The installed app's maskable icon: the logo's ground fills the whole square and the mark sits
+ * inside the central 80 %, the part every launcher's mask keeps.
+ */
+function maskableLogo(c) {
+  logo(c, 24)
 }
 
 // ---- the web page back button (96 x 96) --------------------------------------
@@ -270,11 +284,75 @@ function write(path, png) {
   writeFileSync(path, png)
 }
 
+// ---- the Android app's launcher icons and splash (android/app/src/main/res) ----------
+
+const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res')
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+
+/**
+ * The adaptive icon's foreground: the logo's ground over the whole 108 dp layer and the mark in
+ * its central 66 dp, the part every launcher shape keeps (design space 316 = 192 / 0.61).
+ */
+function adaptiveForeground(c) {
+  logo(c, 62)
+}
+
+/** A white splash of w × h pixels with the logo in the middle, a quarter of the short side wide. */
+function splash(w, h) {
+  const side = Math.round(Math.min(w, h) / 4)
+  const mark = canvas(192, side / 192)
+  logo(mark)
+  const mw = mark.w
+  const out = Buffer.alloc(w * h * 4, 255)
+  const x0 = Math.round((w - mw) / 2)
+  const y0 = Math.round((h - mw) / 2)
+  for (let y = 0; y < mw; y++) {
+    for (let x = 0; x < mw; x++) {
+      const i = (y * mw + x) * 4
+      const a = mark.px[i + 3]
+      const o = ((y0 + y) * w + x0 + x) * 4
+      for (let j = 0; j < 3; j++) out[o + j] = Math.round(clamp01(mark.px[i + j] + (1 - a)) * 255)
+    }
+  }
+  return encodePng(w, h, out)
+}
+
+function writeAndroid() {
+  for (const [d, k] of Object.entries(DENSITIES)) {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const c = canvas(192, (48 * k) / 192)
+      logo(c)
+      write(join(RES, `mipmap-${d}`, `${name}.png`), toPng(c))
+    }
+    const fg = canvas(316, (108 * k) / 316)
+    fg.offset = 62
+    adaptiveForeground(fg)
+    write(join(RES, `mipmap-${d}`, 'ic_launcher_foreground.png'), toPng(fg))
+  }
+  const splashes = {
+    drawable: [480, 320],
+    'drawable-land-mdpi': [480, 320], 'drawable-land-hdpi': [800, 480], 'drawable-land-xhdpi': [1280, 720],
+    'drawable-land-xxhdpi': [1600, 960], 'drawable-land-xxxhdpi': [1920, 1280],
+    'drawable-port-mdpi': [320, 480], 'drawable-port-hdpi': [480, 800], 'drawable-port-xhdpi': [720, 1280],
+    'drawable-port-xxhdpi': [960, 1600], 'drawable-port-xxxhdpi': [1280, 1920],
+  }
+  for (const [dir, [w, h]] of Object.entries(splashes)) write(join(RES, dir, 'splash.png'), splash(w, h))
+  console.log('wrote the Android launcher icons and splash pictures')
+}
+
 const previewAt = process.argv.indexOf('--preview')
 const previewDir = previewAt > 0 ? process.argv[previewAt + 1] : null
 
+// the installed app's icons (web app manifest), drawn from the same logo
+for (const px of [192, 512]) {
+  pictures.push({ file: `app/icon-${px}.png`, size: 192, scale: px / 192, draw: logo })
+  // design space 240 with the logo offset by 24: the mark in the safe central 80 %
+  pictures.push({ file: `app/maskable-${px}.png`, size: 240, scale: px / 240, offset: 24, draw: maskableLogo })
+}
+
 for (const p of pictures) {
-  const c = canvas(p.size, 1)
+  const c = canvas(p.size, p.scale ?? 1)
+  c.offset = p.offset ?? 0
   p.draw(c)
   write(join(OUT, p.file), toPng(c))
   if (previewDir) {
@@ -291,3 +369,5 @@ for (const p of pictures) {
   }
   console.log(`wrote public/static/${p.file}`)
 }
+
+if (existsSync(RES)) writeAndroid()

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { AppContext } from './context.ts'
 import { installAuth } from './http/auth.ts'
 import { installErrorHandlers } from './http/errors.ts'
+import { installCors } from './http/cors.ts'
 import { detectImage, IMAGE_MIME, isUploadName, MAX_UPLOAD_BYTES } from './uploads.ts'
 import accountRoutes from './routes/account.ts'
 import shipperRoutes from './routes/shipper.ts'
@@ -64,6 +65,7 @@ export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: st
   })
 
   installErrorHandlers(app)
+  installCors(app, ctx.settings.corsOrigins)
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
   installAuth(app, ctx)
   // A POST without a body counts as an empty record, so schemas report the missing fields by name.

@@ -1,6 +1,8 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { parseOrigins } from './http/cors.ts'
+
 /** Repository root (the folder holding package.json). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -39,6 +41,8 @@ export interface Settings {
   qqmapKey: string
   /** Delay before the platform answers a new complaint, seconds. */
   complaintReplySeconds: number
+  /** Origins answered with CORS headers (the Android app's WebView); empty: none. */
+  corsOrigins: string[]
   ocr: OcrSettings
 }
 
@@ -73,6 +77,7 @@ export function loadSettings(env: Env = process.env): Settings {
     driverAcceptSeconds: int(env, 'DRIVER_ACCEPT_SECONDS', 20, 0, 86400),
     qqmapKey: text(env, 'QQMAP_KEY', 'TOLMA-RINKE-YDEMO-00000-00000-LOCAL'),
     complaintReplySeconds: int(env, 'COMPLAINT_REPLY_SECONDS', 60, 0, 7 * 86400),
+    corsOrigins: parseOrigins(text(env, 'CORS_ORIGINS', '')),
     ocr: {
       name: text(env, 'OCR_NAME', '张三'),
       idCard: text(env, 'OCR_ID_CARD', '110101199001051234'),

@@ -2,10 +2,15 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { resolvePage } from './app/pages'
-import { ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
+import { DEFAULT_TITLE, ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
 import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
 import { publishSystemInfo } from './core/launch'
 import { installExpiryHandler } from './core/session'
+import { registerServiceWorker } from './platform/serviceWorker'
+import { probeNetwork } from './platform/network'
+import { isNativeShell } from './platform/native'
+import { startNativeShell } from './platform/nativeShell'
+import { installPopupFocusTrap } from './platform/focusTrap'
 import './styles/base.css'
 
 configureNav({
@@ -13,21 +18,37 @@ configureNav({
   isTab: isTabRoute,
   titleOf,
   entry: ENTRY_ROUTE,
+  defaultTitle: DEFAULT_TITLE,
 })
 
-const app = createApp(App)
-app.use(createPinia())
-installExpiryHandler()
-app.mount('#app')
-listenToBrowser()
+function start(): void {
+  const app = createApp(App)
+  app.use(createPinia())
+  installExpiryHandler()
+  app.mount('#app')
+  installPopupFocusTrap()
+  listenToBrowser()
 
-// Start on the page the address names (a pushed page lies over the home tab), else on the home tab.
-const { route, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_ROUTE}`)
-void openAddress(route || ENTRY_ROUTE, query).then(() => {
-  document.getElementById('splash')?.remove()
-  // The icon font is not needed for the first paint; fetch it once the first page is up.
-  void import('virtual:vant-icon-font.css')
-})
-void publishSystemInfo().catch(() => {
-  /* without system information the custom headers fall back to a zero status bar */
-})
+  // Start on the page the address names (a pushed page lies over the home tab), else on the home tab.
+  const { route, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_ROUTE}`)
+  void openAddress(route || ENTRY_ROUTE, query).then(() => {
+    document.getElementById('splash')?.remove()
+    // The icon font is not needed for the first paint; fetch it once the first page is up.
+    void import('virtual:vant-icon-font.css')
+    // The offline shell installs itself once the first page is up (built web app only; the
+    // native shell carries its files itself).
+    if (import.meta.env.PROD && !isNativeShell()) void registerServiceWorker()
+    // an app opened from its offline cache has not asked the network anything yet
+    void probeNetwork()
+  })
+  void publishSystemInfo().catch(() => {
+    /* without system information the custom headers fall back to a zero status bar */
+  })
+}
+
+// Inside the native shell its storage is loaded before anything reads it; a browser starts at once.
+if (isNativeShell()) {
+  void startNativeShell()
+    .catch((err: unknown) => console.error('native shell start-up failed', err))
+    .then(start)
+} else start()

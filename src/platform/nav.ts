@@ -26,6 +26,8 @@ export interface NavConfig {
   isTab(route: string): boolean
   titleOf(route: string): string
   entry: string
+  /** The window title of a page whose own title is empty (every document needs one). */
+  defaultTitle?: string
 }
 
 let config: NavConfig | null = null
@@ -160,7 +162,7 @@ function settle(prev: PageEntry | undefined): void {
   if (now !== prev) topChanged()
   if (prev && prev !== now && pages.includes(prev)) fire(prev, 'hide')
   if (now && now !== prev && now.mounted) fire(now, 'show')
-  if (now && typeof document !== 'undefined') document.title = now.title.value || cfg().titleOf(now.route)
+  if (now && typeof document !== 'undefined') document.title = now.title.value || cfg().titleOf(now.route) || cfg().defaultTitle || ''
 }
 
 // ---- browser address and back button ------------------------------------
@@ -364,7 +366,7 @@ async function doSwitchTab(route: string): Promise<void> {
   if (tab !== prev) topChanged()
   if (prev && prev !== tab && prev.tab) fire(prev, 'hide')
   if (tab !== prev && tab.mounted) fire(tab, 'show')
-  document.title = tab.title.value || cfg().titleOf(tab.route)
+  document.title = tab.title.value || cfg().titleOf(tab.route) || cfg().defaultTitle || ''
   await travelTo(0)
   writeEntry('replace', tab)
 }
@@ -384,7 +386,7 @@ export function reLaunch(url: string): Promise<void> {
     stack.push(e)
     topChanged()
     await nextTick()
-    if (typeof document !== 'undefined') document.title = e.title.value || cfg().titleOf(e.route)
+    if (typeof document !== 'undefined') document.title = e.title.value || cfg().titleOf(e.route) || cfg().defaultTitle || ''
     await travelTo(0)
     writeEntry('replace', e)
   })
@@ -408,7 +410,7 @@ export function getCurrentPages(): PageEntry[] {
 export function setTitle(text: string, entry: PageEntry | undefined = top()): void {
   if (!entry) return
   entry.title.value = text
-  if (entry === top() && typeof document !== 'undefined') document.title = text || cfg().titleOf(entry.route)
+  if (entry === top() && typeof document !== 'undefined') document.title = text || cfg().titleOf(entry.route) || cfg().defaultTitle || ''
 }
 
 export function setExposed(e: PageEntry, exposed: Record<string, unknown> | null): void {

@@ -1,5 +1,7 @@
 // Android permission checks. A browser (on any phone) asks for permissions itself when a page uses
-// them, so only the Android app, a native shell that exposes its bridge to the page, checks here.
+// them, so only the Android app checks here: the Capacitor shell (recognised through Capacitor
+// itself), or an older shell that exposes its own bridge to the page.
+import { nativePlatform } from './native'
 export interface PermissionBridge {
   /** The system's permission check: 0 when the app holds the permission. */
   checkSelfPermission(permission: string): number | Promise<number>
@@ -14,8 +16,22 @@ declare global {
 
 let override: PermissionBridge | null | undefined
 
+/**
+ * The Capacitor shell has no general permission check: the camera and album permissions come from
+ * the Camera plugin; for the rest it reports "not granted", so the explanation is shown (once).
+ */
+const capacitorBridge: PermissionBridge = {
+  async checkSelfPermission(permission: string) {
+    const kind = /CAMERA/.test(permission) ? 'camera' : /EXTERNAL_STORAGE|MEDIA_IMAGES/.test(permission) ? 'photos' : null
+    if (!kind) return -1
+    const { nativePhotoPermission } = await import('./nativePhotos')
+    return (await nativePhotoPermission(kind)) ? PERMISSION_GRANTED : -1
+  },
+}
+
 function bridge(): PermissionBridge | null {
   if (override !== undefined) return override
+  if (nativePlatform() === 'android') return capacitorBridge
   const b = typeof window === 'undefined' ? undefined : window.TolmarinAndroid
   return b && typeof b.checkSelfPermission === 'function' ? b : null
 }

@@ -1,5 +1,7 @@
 // The photo picker over the browser's file input: album and camera, giving local paths (object
 // URLs) and the sizes of the files as picked.
+import { isNativeShell } from './native'
+
 export type PhotoSource = 'album' | 'camera'
 
 export interface PickedPhoto {
@@ -31,6 +33,8 @@ export function photoFrom(file: Blob, name = (file as File).name ?? 'image.jpg')
 }
 
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedPhoto[]> {
+  // inside the native shell the Camera plugin picks (album and camera)
+  if (isNativeShell()) return import('./nativePhotos').then((m) => m.chooseNativeImage(opts))
   const count = Math.max(1, Math.floor(opts.count ?? 9))
   const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
   return new Promise((resolve, reject) => {

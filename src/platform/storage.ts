@@ -1,8 +1,20 @@
 // Key-value storage of the device. In the browser this is localStorage; when that is unavailable
-// (private mode, tests) a memory map keeps the app working for the session.
+// (private mode, tests) a memory map keeps the app working for the session. The native shell
+// puts its own store in place before the app mounts (nativeStorage.ts).
 const memory = new Map<string, string>()
 
-function backend(): Storage | null {
+/** What a store must offer: localStorage's four synchronous calls. */
+export type StorageBackend = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>
+
+let replaced: StorageBackend | null = null
+
+/** The native shell's store; null goes back to the browser's. */
+export function setStorageBackend(b: StorageBackend | null): void {
+  replaced = b
+}
+
+function backend(): StorageBackend | null {
+  if (replaced) return replaced
   try {
     return typeof localStorage === 'undefined' ? null : localStorage
   } catch {

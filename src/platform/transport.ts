@@ -1,4 +1,5 @@
 // The one HTTP client under the backend client and the uploads: fetch with a hard time-out.
+import { reportReachable } from './network'
 export interface TransportRequest {
   url: string
   method?: 'GET' | 'POST'
@@ -38,11 +39,14 @@ export async function request(req: TransportRequest): Promise<TransportReply> {
       credentials: req.credentials ?? 'include',
       signal: ctrl.signal,
     })
+    reportReachable(true)
     const text = await res.text()
     if (timedOut) throw new TransportError('timeout')
     return { status: res.status, text }
   } catch (e) {
     if (e instanceof TransportError) throw e
+    // a request that could not be sent at all (not one that took too long) means no network
+    if (!timedOut) reportReachable(false)
     throw new TransportError(timedOut ? 'timeout' : String((e as Error)?.message ?? e))
   } finally {
     clearTimeout(timer)

@@ -1,0 +1,5 @@
+package com.tolmarin.shipper;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,51 @@
+// The installable shell: a web app manifest and a service worker (Workbox, generated at build
+// time) that precaches the shell — index.html, every chunk, the style sheets (the icon fonts
+// travel inside them) and the shipped pictures — so the app opens without a network.
+// Backend calls, uploads and the backend's own pictures are never cached: they always go to
+// the network, and a screen without one behaves as it does on any transport failure.
+import { VitePWA } from 'vite-plugin-pwa'
+
+/** Paths the backend answers; a navigation there is never answered with the cached shell. */
+export const BACKEND_PATHS = ['/vcms', '/agreement', '/files', '/static-server', '/ws', '/ws-geocoder']
+
+export function pwa() {
+  return VitePWA({
+    // a waiting version is offered to the user, never applied behind their back
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Tolmarin',
+      short_name: 'Tolmarin',
+      description: 'Tolmarin 货主端：发布货源、查找专线、指定司机、跟踪运单。',
+      lang: 'zh-CN',
+      start_url: './#/pages/tabbar/home',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FFFFFF',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/app/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'static/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,gif,jpg,jpeg,webp,svg,ico,woff,woff2,ttf}'],
+      // precompressed twins are the server's business, not the cache's
+      globIgnores: ['**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: BACKEND_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  })
+}

@@ -1,0 +1,102 @@
+// Every screen of the app read as a screen reader and a keyboard would: axe-core over each route
+// of the registry, signed in as the demo shipper, on the demo data. Serious and critical
+// violations fail; colour contrast is printed apart where the app's fixed colours cause it, and
+// lesser findings are counted.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Browser, Page } from 'playwright-core'
+import { ROUTES } from '../src/app/registry'
+import { launchChromium, openPhone, sessionStorageFor, signInBySms, startServer, waitForScreen, type TestServer } from './harness'
+
+const DEMO = '13800138000'
+
+type Login = Awaited<ReturnType<typeof signInBySms>>
+
+/** The query each route is opened with, from the demo data where it needs a record. */
+async function queries(server: TestServer, login: Login): Promise<Record<string, Record<string, string>>> {
+  const t = login.token
+  const first = async (path: string, body: object) => {
+    const r = await server.post<any[]>(path, { page: 1, pageSize: 10, ...body }, t)
+    return Array.isArray(r.data) ? r.data : []
+  }
+  const waybills = await first('/rest/tran/waybill/selectWaybillForShip', { shipperId: login.shipperId })
+  const done = waybills.find((w) => Number(w.status) === 35) ?? waybills[0] ?? {}
+  const shipments = await first('/rest/order/deliver/queryDeliver', { shipperId: login.shipperId })
+  const lines = await first('/rest/res/touTiao/queryLineList', { lineName: '', startProvince: '', startCity: '', startDistrict: '', endProvince: '', endCity: '', endDistrict: '', parkId: '' })
+  const exceptions = await first('/rest/tran/abnormal/query', { waybillId: waybills.find((w) => Number(w.status) >= 20)?.keyId ?? '' })
+  const shipment = shipments[0] ?? {}
+  return {
+    'pages/deliver/deliverInfo': { type: '0' },
+    'pages/deliver/loadAddressInfo': { type: '1' },
+    'pages/deliver/unloadAddressInfo': { type: '2' },
+    'pages/deliver/addAddress': { type: '1' },
+    'pages/deliver/drliverDetail': { keyId: String(shipment.keyId ?? ''), shipperId: login.shipperId },
+    'pages/deliver/assignDriver': { data: JSON.stringify({ type: '0' }) },
+    'pages/deliver/specialLineDetail': { keyId: String(lines[0]?.id ?? lines[0]?.keyId ?? '') },
+    'pages/order/orderDetail': { keyId: String(done.keyId ?? '') },
+    'pages/order/evaluate': { keyId: String(done.keyId ?? ''), waybillNo: String(done.waybillNo ?? ''), estatus: String(done.evaluationStatus ?? '') },
+    'pages/order/orderExceptionList': { keyId: String(done.keyId ?? '') },
+    'pages/order/exception': { keyId: String(exceptions[0]?.keyId ?? '') },
+    'pages/order/orderTrack': { keyId: String(done.keyId ?? ''), vehicleNo: String(done.vehicleNo ?? ''), status: String(done.status ?? '') },
+    'pages/order/receipt': { keyId: String(done.keyId ?? '') },
+    'pages/order/loadUnloadDetail': { keyId: String(done.keyId ?? '') },
+    'pages/order/loadCreate': { keyId: String(done.keyId ?? '') },
+    'pages/order/unloadCreate': { keyId: String(done.keyId ?? '') },
+    'pages/mine/mySetting': { phone: DEMO },
+    'pages/public/web-view': { title: '用户服务协议', url: `${server.url}/agreement/userservice-shipper.html` },
+  }
+}
+
+interface Finding {
+  route: string
+  id: string
+  impact: string
+  help: string
+  nodes: string[]
+}
+
+let browser: Browser
+let server: TestServer
+beforeAll(async () => {
+  browser = await launchChromium()
+  server = await startServer()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function open(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+  const qs = new URLSearchParams(query).toString()
+  await page.goto(`${server.url}/#/${route}${qs ? `?${qs}` : ''}`)
+  await page.reload()
+  await waitForScreen(page, route)
+  // let the page's first requests answer
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(300)
+}
+
+describe('accessibility of every screen', () => {
+  it('no serious or critical axe violation on any route', async () => {
+    const login = await signInBySms(server, DEMO)
+    const q = await queries(server, login)
+    const { page, context } = await openPhone(browser, server, '', sessionStorageFor(login))
+    const failures: Finding[] = []
+    const contrast: Finding[] = []
+    let minor = 0
+    for (const r of ROUTES) {
+      await open(page, r.route, q[r.route])
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+      for (const v of result.violations) {
+        const f = { route: r.route, id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }
+        if (v.id === 'color-contrast') contrast.push(f)
+        else if (v.impact === 'serious' || v.impact === 'critical') failures.push(f)
+        else minor += v.nodes.length
+      }
+    }
+    await context.close()
+    console.log(`axe: ${ROUTES.length} routes, ${failures.length} serious/critical, ${contrast.length} colour-contrast findings (fixed colours), ${minor} lesser nodes`)
+    for (const c of contrast) console.log(`  contrast ${c.route}: ${c.nodes.join(', ')}`)
+    expect(failures.map((f) => `${f.route} ${f.id} (${f.impact}): ${f.help} — ${f.nodes.join(', ')}`)).toEqual([])
+  }, 300_000)
+})

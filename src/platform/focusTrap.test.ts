@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installPopupFocusTrap, refreshPopups, resetPopupFocusTrap } from './focusTrap'
+
+function popup(html: string): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'van-popup'
+  el.style.display = 'none'
+  el.innerHTML = html
+  document.body.appendChild(el)
+  return el
+}
+
+const tab = (shift = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true }))
+
+describe('pop-up focus', () => {
+  let opener: HTMLButtonElement
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    opener = document.createElement('button')
+    opener.textContent = '打开'
+    document.body.appendChild(opener)
+    opener.focus()
+    installPopupFocusTrap()
+  })
+  afterEach(() => resetPopupFocusTrap())
+
+  it('moves into an opened pop-up, keeps Tab inside, and returns to the opener on close', async () => {
+    const p = popup('<p>是否确定删除该地址?</p><button id="a">取消</button><button id="b">确认</button>')
+    p.style.display = ''
+    refreshPopups()
+    expect(p.getAttribute('role')).toBe('dialog')
+    expect(p.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement?.id).toBe('a')
+    document.getElementById('b')!.focus()
+    tab()
+    expect(document.activeElement?.id).toBe('a')
+    tab(true)
+    expect(document.activeElement?.id).toBe('b')
+    p.style.display = 'none'
+    refreshPopups()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('a pop-up without controls takes the focus itself; a removed one hands it back too', () => {
+    const p = popup('<p>加载中</p>')
+    p.style.display = ''
+    refreshPopups()
+    expect(document.activeElement).toBe(p)
+    p.remove()
+    refreshPopups()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('notices pop-ups opened by any screen through the page changes', async () => {
+    const p = popup('<button id="x">好</button>')
+    p.style.display = ''
+    await new Promise((r) => setTimeout(r, 0))
+    expect(document.activeElement?.id).toBe('x')
+  })
+})

@@ -1,0 +1,110 @@
+// Pop-ups keep the keyboard and the screen reader inside them while they are open, and hand the
+// focus back to where it was when they close. One watcher serves every pop-up of the app (Vant's
+// popups, dialogs and action sheets, however a screen opens them): the topmost visible one traps.
+const POPUP = '.van-popup, .van-dialog'
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+interface Opened {
+  el: HTMLElement
+  returnTo: Element | null
+}
+
+const opened: Opened[] = []
+let observer: MutationObserver | null = null
+let scheduled = false
+
+function visible(el: HTMLElement): boolean {
+  if (!el.isConnected) return false
+  // v-show hides a closed popup with display:none on the element itself
+  if (el.style.display === 'none') return false
+  return !el.closest('[style*="display: none"]')
+}
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((n) => !n.closest('[aria-hidden="true"]'))
+}
+
+function enter(el: HTMLElement): void {
+  opened.push({ el, returnTo: document.activeElement })
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
+  el.setAttribute('aria-modal', 'true')
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+  // the first control, or the pop-up itself, so a screen reader starts reading inside it
+  const first = focusables(el)[0] ?? el
+  first.focus({ preventScroll: true })
+}
+
+function leave(o: Opened): void {
+  const back = o.returnTo as HTMLElement | null
+  if (back && back.isConnected && typeof back.focus === 'function' && !opened.some((x) => x.el.contains(document.activeElement))) {
+    back.focus({ preventScroll: true })
+  }
+}
+
+/** Looks again at which pop-ups are open (run after DOM changes, batched). */
+export function refreshPopups(): void {
+  scheduled = false
+  if (typeof document === 'undefined') return
+  for (let i = opened.length - 1; i >= 0; i--) {
+    const o = opened[i]
+    if (!visible(o.el)) {
+      opened.splice(i, 1)
+      leave(o)
+    }
+  }
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(POPUP))) {
+    if (visible(el) && !opened.some((o) => o.el === el)) enter(el)
+  }
+}
+
+function schedule(): void {
+  if (scheduled) return
+  scheduled = true
+  queueMicrotask(refreshPopups)
+}
+
+function touchesPopup(m: MutationRecord): boolean {
+  if (m.type === 'attributes') return (m.target as Element).matches?.(POPUP) ?? false
+  for (const n of [...Array.from(m.addedNodes), ...Array.from(m.removedNodes)]) {
+    if (n instanceof Element && (n.matches(POPUP) || n.querySelector(POPUP))) return true
+  }
+  return false
+}
+
+function onKeydown(e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || !opened.length) return
+  const top = opened[opened.length - 1].el
+  const items = focusables(top)
+  if (!items.length) {
+    e.preventDefault()
+    top.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  const active = document.activeElement
+  if (e.shiftKey && (active === first || !top.contains(active))) {
+    e.preventDefault()
+    last.focus()
+  } else if (!e.shiftKey && (active === last || !top.contains(active))) {
+    e.preventDefault()
+    first.focus()
+  }
+}
+
+export function installPopupFocusTrap(): void {
+  if (observer || typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
+  observer = new MutationObserver((list) => {
+    if (list.some(touchesPopup)) schedule()
+  })
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+  document.addEventListener('keydown', onKeydown, true)
+}
+
+/** Only for tests. */
+export function resetPopupFocusTrap(): void {
+  observer?.disconnect()
+  observer = null
+  opened.length = 0
+  document.removeEventListener('keydown', onKeydown, true)
+}
