@@ -12,6 +12,8 @@ export function pwa() {
   return VitePWA({
     // a waiting version is offered to the user, never applied behind their back
     registerType: 'prompt',
+    // the same service worker whichever NODE_ENV the build runs under (the tests run it under "test")
+    mode: 'production',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
     includeAssets: [],

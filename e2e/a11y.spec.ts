@@ -68,8 +68,9 @@ afterAll(async () => {
 
 async function open(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
   const qs = new URLSearchParams(query).toString()
+  // a fresh document each time: every screen opened as if its address had been typed
+  await page.goto('about:blank')
   await page.goto(`${server.url}/#/${route}${qs ? `?${qs}` : ''}`)
-  await page.reload()
   await waitForScreen(page, route)
   // let the page's first requests answer
   await page.waitForLoadState('networkidle').catch(() => undefined)

@@ -63,7 +63,8 @@ export async function buildClient(): Promise<void> {
   await mkdir(path.join(ROOT, '.tmp'), { recursive: true })
   const out = path.join(ROOT, '.tmp', `build-${process.pid}-${Date.now()}`)
   try {
-    await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'])
+    // the build users get: the test runner's NODE_ENV=test would make a development bundle
+    await run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, NODE_ENV: 'production' })
     for (let attempt = 0; ; attempt++) {
       try {
         await rename(out, DIST)
