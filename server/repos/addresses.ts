@@ -1,3 +1,4 @@
+import type { Address } from '../../src/core/records'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId } from '../util.ts'
@@ -20,22 +21,6 @@ export interface AddressInput {
   longitude: number | null
 }
 
-/** The Address record the books list and the editor sends back. */
-export interface AddressRecord {
-  keyId: string
-  name: string
-  tel: string
-  province: string
-  provinceCode?: string
-  city: string
-  cityCode?: string
-  district: string
-  districtCode?: string
-  address: string
-  latitude?: number
-  longitude?: number
-}
-
 interface AddressRow {
   key_id: string
   user_id: string
@@ -55,8 +40,8 @@ interface AddressRow {
 
 export const ADDRESS_LIMIT = 200
 
-function toRecord(r: AddressRow): AddressRecord {
-  const rec: AddressRecord = {
+function toRecord(r: AddressRow): Address {
+  const rec: Address = {
     keyId: r.key_id, name: r.name, tel: r.tel, province: r.province, city: r.city, district: r.district, address: r.address,
   }
   // Codes and coordinates are present only when the address has them, as the editor expects.
@@ -111,7 +96,7 @@ export function parseAddressInput(body: Record<string, unknown>): AddressInput {
 
 export interface AddressFilter { name: string, province: string, city: string, district: string }
 
-export function listAddresses(db: Db, user: Owner, kind: AddressKind, f: AddressFilter, p: Paging): { rows: AddressRecord[], total: number } {
+export function listAddresses(db: Db, user: Owner, kind: AddressKind, f: AddressFilter, p: Paging): { rows: Address[], total: number } {
   const where = `user_id = @userId AND kind = @kind
     AND (@name = '' OR name LIKE @nameLike ESCAPE '\\')
     AND (@province = '' OR province = @province)

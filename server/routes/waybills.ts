@@ -5,10 +5,12 @@ import { AppError } from '../http/errors.ts'
 import { body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
 import { storeUpload } from '../repos/files.ts'
 import { checkOwnIds, text, wholeNumber } from '../repos/shipping-common.ts'
+import { MAX_PHOTOS, loadUnloadImages, receiptImages } from '../repos/waybill-pictures.ts'
+import { trackPoints } from '../repos/waybill-track.ts'
 import {
-  MAX_PHOTOS, WAYBILL_STATUSES, cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
-  listExceptions, listWaybills, loadUnloadImages, receiptImages, schedulePendingAcceptances, submitLoadPhotos,
-  submitUnloadPhotos, trackPoints, waybillDetail, waybillProgress, type WaybillFilter,
+  WAYBILL_STATUSES, cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
+  listExceptions, listWaybills, schedulePendingAcceptances, submitLoadPhotos, submitUnloadPhotos, waybillDetail,
+  waybillProgress, type WaybillFilter,
 } from '../repos/waybills.ts'
 import { readUpload } from '../uploads.ts'
 
