@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
 import { asText, body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
-import { COMPLAINT_TYPES, complaintDetail, insertComplaint, listComplaints, scheduleDueReplies } from '../repos/complaints.ts'
+import { COMPLAINT_TYPES, complaintDetail, insertComplaint, listComplaints } from '../repos/complaints.ts'
 import { requireOwnUpload, storeUpload } from '../repos/files.ts'
 import { readUpload } from '../uploads.ts'
 
@@ -12,8 +12,6 @@ const MAX_CONTENT = 150
 
 export default function complaintRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    scheduleDueReplies(ctx)
-
     app.post<{ Body: { page?: unknown, pageSize?: unknown } }>('/rest/res/complain/queryByUser', { schema: { body: body(pageProps) } }, async (req) => {
       const { offset, pageSize } = paging(req.body)
       const { total, list } = listComplaints(ctx.db, req.user.userId, offset, pageSize)

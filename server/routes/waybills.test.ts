@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { truckPhoto } from '../repos/stand-in-pictures.ts'
-import { schedulePendingAcceptances } from '../repos/waybills.ts'
+import { buildApp } from '../app.ts'
 import { makeTestApp, type TestApp } from '../test/helpers.ts'
 import { DRIVER_PHONE, act, detail, expectOk, newWaybill, photo, shipmentBody, waybillAt } from './shipping-test-kit.ts'
 
@@ -125,12 +125,21 @@ describe('the stand-in driver', () => {
     expect(await detail(t, demo, keyId)).toMatchObject({ status: 45, version: 2 })
   })
 
-  it('still answers orders placed before a restart', async () => {
+  it('still answers orders placed before a restart, each once, when the restarted server is ready', async () => {
     const keyId = await newWaybill(t, demo)
     t.ctx.timers.clear() // the timers of the previous run are gone
-    schedulePendingAcceptances(t.ctx)
-    await t.ctx.timers.runAll()
-    expect((await detail(t, demo, keyId)).status).toBe(5)
+    const restarted = buildApp(t.ctx)
+    try {
+      await restarted.ready()
+      const owed = count('SELECT COUNT(*) AS n FROM waybills WHERE status = 1 AND accept_due_at IS NOT NULL') +
+        count('SELECT COUNT(*) AS n FROM complaints WHERE handle_details IS NULL AND reply_due_at IS NOT NULL')
+      expect(owed).toBeGreaterThan(0)
+      expect(t.ctx.timers.pending()).toBe(owed)
+      await t.ctx.timers.runAll()
+      expect((await detail(t, demo, keyId)).status).toBe(5)
+    } finally {
+      await restarted.close()
+    }
   })
 })
 

@@ -9,7 +9,7 @@ import { MAX_PHOTOS, loadUnloadImages, receiptImages } from '../repos/waybill-pi
 import { trackPoints } from '../repos/waybill-track.ts'
 import {
   WAYBILL_STATUSES, cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
-  listExceptions, listWaybills, schedulePendingAcceptances, submitLoadPhotos, submitUnloadPhotos, waybillDetail,
+  listExceptions, listWaybills, submitLoadPhotos, submitUnloadPhotos, waybillDetail,
   waybillProgress, type WaybillFilter,
 } from '../repos/waybills.ts'
 import { readUpload } from '../uploads.ts'
@@ -53,9 +53,6 @@ const photoList = {
 /** The shipper's waybills: lists, detail, progress, track, the changes of state, pictures, exceptions and evaluation. */
 export default function waybillRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    // Stand-in drivers still owe an answer to orders placed before a restart.
-    schedulePendingAcceptances(ctx)
-
     app.post<{ Body: Body }>('/rest/tran/waybill/selectWaybillForShip', {
       schema: { body: body({ ...pageProps, shipperId: idOrNum(), inTran: { type: ['string', 'boolean'], maxLength: 8 }, status: idOrNum(4) }) },
     }, async (req, reply) => {
