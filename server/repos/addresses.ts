@@ -81,7 +81,6 @@ export function parseAddressInput(body: Record<string, unknown>): AddressInput {
   if (name.length > 32) throw new AppError('联系人不能超过32个字', 400)
   if (tel === '') throw new AppError('请输入联系人电话', 400)
   if (!MOBILE.test(tel)) throw new AppError('手机号码格式不正确', 400)
-  if ([province, city, district].some((s) => s.length > 32)) throw new AppError('请求参数错误：地区', 400)
   let latitude = coordinate(body.latitude, 90, 'latitude')
   let longitude = coordinate(body.longitude, 180, 'longitude')
   // A place has both coordinates or none.

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { loadAuthUser, loginShipperId } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, str } from '../http/schema.ts'
+import { asText, body, idOrNum, str } from '../http/schema.ts'
 import { hashPassword, passwordRuleOk, verifyPassword } from '../repos/passwords.ts'
 import { consumeCode, createCode, smsText } from '../repos/sms.ts'
 import { issueToken, revokeAllTokens } from '../repos/tokens.ts'
@@ -40,18 +40,18 @@ export function loginData(ctx: AppContext, userId: string) {
 const phoneBody = body({ userName: str(32) }, ['userName'])
 const codeBody = body({ userName: str(32), verificationCode: str(16) }, ['userName', 'verificationCode'])
 
-export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const now = () => ctx.clock.now()
 
-    app.post<{ Body: { userName: string } }>('/rest/sms/verificationCode', { config: { public: true }, schema: { body: phoneBody } }, async (req) => {
+    app.post('/rest/sms/verificationCode', { config: { public: true }, schema: { body: phoneBody } }, async (req) => {
       const phone = mobile(req.body.userName)
       const code = createCode(ctx.db, phone, 'login', null, now())
       ctx.sms.send(phone, smsText(code))
       return ok(null, { msg: '验证码已发送' })
     })
 
-    app.post<{ Body: { userName: string, verificationCode: string } }>('/rest/login/shipperUser', { config: { public: true }, schema: { body: codeBody } }, async (req) => {
+    app.post('/rest/login/shipperUser', { config: { public: true }, schema: { body: codeBody } }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
       const code = required(req.body.verificationCode, '验证码为空！')
       // The code is used up (or its wrong try counted) on its own, before anything else can fail.
@@ -60,9 +60,9 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(data, { msg: '登录成功' })
     })
 
-    app.post<{ Body: { userName: string, password: string, userType?: unknown } }>('/rest/login/mobileUserPwd', {
+    app.post('/rest/login/mobileUserPwd', {
       config: { public: true },
-      schema: { body: body({ userName: str(32), password: str(64), userType: { type: ['string', 'number'], maxLength: 4 } }, ['userName', 'password']) },
+      schema: { body: body({ userName: str(32), password: str(64), userType: idOrNum(4) }, ['userName', 'password']) },
     }, async (req) => {
       const userType = asText(req.body.userType)
       if (userType !== '' && userType !== '5') throw new AppError('用户类型错误', 400)
@@ -77,7 +77,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
 
     // One code endpoint for both changes: a code to a new number (change of phone) or to the account's
     // own number (change of password).
-    app.post<{ Body: { userName: string } }>('/rest/sms/sendUpdatePhoneCode', { schema: { body: phoneBody } }, async (req) => {
+    app.post('/rest/sms/sendUpdatePhoneCode', { schema: { body: phoneBody } }, async (req) => {
       const phone = mobile(req.body.userName)
       const owner = findUserByPhone(ctx.db, phone)
       if (owner && owner.user_id !== req.user.userId) throw new AppError('该手机号已被其他账号使用', 409)
@@ -86,7 +86,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(null, { msg: '验证码已发送' })
     })
 
-    app.post<{ Body: { userName: string, verificationCode: string } }>('/rest/sms/saveUpdatePhoneCode', { schema: { body: codeBody } }, async (req) => {
+    app.post('/rest/sms/saveUpdatePhoneCode', { schema: { body: codeBody } }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
       const code = required(req.body.verificationCode, '短信验证码为空！')
       if (phone === req.user.phone) throw new AppError('新手机号与当前手机号相同', 400)
@@ -100,7 +100,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(null, { msg: '手机号更换成功，请重新登录' })
     })
 
-    app.post<{ Body: { userName: string, password: string, verificationCode: string } }>('/rest/login/mobileModPwd', {
+    app.post('/rest/login/mobileModPwd', {
       schema: { body: body({ userName: str(32), password: str(64), verificationCode: str(16) }, ['userName', 'password', 'verificationCode']) },
     }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
