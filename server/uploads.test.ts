@@ -1,17 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoPng } from './seed/png.ts'
-import { makeTestApp, type TestApp } from './test/helpers.ts'
+import { useTestApp } from './test/helpers.ts'
 import { detectImage, MAX_UPLOAD_BYTES, uploadNameFrom } from './uploads.ts'
 
-let t: TestApp
+const t = useTestApp()
 let token: string
 beforeAll(async () => {
-  t = await makeTestApp()
   token = t.login()
 })
-afterAll(async () => { await t.close() })
 
 const png = demoPng(4, 4, [0, 0, 0], [255, 255, 255])
 const jpegHead = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])

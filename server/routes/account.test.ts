@@ -1,17 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMessage } from '../repos/messages.ts'
 import { demoPng } from '../seed/png.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
-beforeAll(async () => { t = await makeTestApp() })
-afterAll(async () => { await t.close() })
+const t = useTestApp()
 
 const MIN = 60 * 1000
-let nextPhone = 13700000000
-const freshPhone = () => String(nextPhone++)
+const freshPhone = () => t.freshPhone()
 
 async function sendCode(phone: string) {
   return t.post('/rest/sms/verificationCode', { userName: phone })

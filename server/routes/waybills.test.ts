@@ -1,19 +1,17 @@
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { truckPhoto } from '../repos/stand-in-pictures.ts'
 import { buildApp } from '../app.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 import { DRIVER_PHONE, act, detail, expectOk, newWaybill, photo, shipmentBody, waybillAt } from './shipping-test-kit.ts'
 
-let t: TestApp
+const t = useTestApp()
 let demo: string
 let other: string
 beforeAll(async () => {
-  t = await makeTestApp()
   demo = t.login()
-  other = t.login('13700000001')
+  other = t.login(t.freshPhone())
 })
-afterAll(async () => { await t.close() })
 
 const count = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n
 const progressOf = (keyId: string) => count('SELECT COUNT(*) AS n FROM waybill_progress WHERE waybill_id = ?', keyId)
