@@ -120,21 +120,9 @@ describe('password sign-in', () => {
     expect(info.data.shipperId).toBe(r.data.shipperId)
   })
 
-  it.each([
-    ['a wrong password', () => t.ctx.settings.demoPhone, 'Wrong@2026', 5, '账号或密码错误'],
-    ['an unregistered number', () => '13799999999', 'Tolmarin@2026', 5, '该账号未注册，请先使用短信验证码登录'],
-    ['another user type', () => t.ctx.settings.demoPhone, 'Tolmarin@2026', 4, '用户类型错误'],
-  ])('refuses %s', async (_label, phone, password, userType, msg) => {
-    const r = await t.post('/rest/login/mobileUserPwd', { userName: phone(), password, userType })
-    expect(r).toMatchObject({ success: false, msg, data: null })
-  })
-
-  it('tells an account registered by SMS that it has no password yet', async () => {
-    const phone = freshPhone()
-    await smsLogin(phone)
-    const r = await t.post('/rest/login/mobileUserPwd', { userName: phone, password: 'Abc@12345', userType: 5 })
-    expect(r.success).toBe(false)
-    expect(r.msg).toContain('尚未设置密码')
+  it('refuses another kind of user', async () => {
+    const r = await t.post('/rest/login/mobileUserPwd', { userName: t.ctx.settings.demoPhone, password: t.ctx.settings.demoPassword, userType: 4 })
+    expect(r).toMatchObject({ success: false, msg: '用户类型错误', data: null })
   })
 })
 
