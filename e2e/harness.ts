@@ -132,7 +132,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   const url = `http://127.0.0.1:${port}`
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: DIST, ...opts.env },
+    // The browser tests are one client signing many users in, so the per-address SMS limits are raised unless a test sets them.
+    env: {
+      ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: DIST,
+      SMS_PER_ADDRESS_MINUTE: '100000', SMS_PER_ADDRESS_HOUR: '1000000', ...opts.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const lines: string[] = []

@@ -8,6 +8,8 @@ import type { AppContext } from './context.ts'
 import { installAuth } from './http/auth.ts'
 import { installErrorHandlers } from './http/errors.ts'
 import { installCors } from './http/cors.ts'
+import { scheduleDueReplies } from './repos/complaints.ts'
+import { schedulePendingAcceptances } from './repos/waybills.ts'
 import { detectImage, IMAGE_MIME, isUploadName, MAX_UPLOAD_BYTES } from './uploads.ts'
 import accountRoutes from './routes/account.ts'
 import shipperRoutes from './routes/shipper.ts'
@@ -71,6 +73,11 @@ export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: st
   // A POST without a body counts as an empty record, so schemas report the missing fields by name.
   app.addHook('preValidation', async (req) => {
     if (req.method === 'POST' && (req.body === undefined || req.body === null) && !req.isMultipart()) req.body = {}
+  })
+  // Stand-in drivers and the platform still owe answers to requests made before a restart; once per start.
+  app.addHook('onReady', async () => {
+    schedulePendingAcceptances(ctx)
+    scheduleDueReplies(ctx)
   })
   app.addHook('onClose', async () => ctx.timers.clear())
 

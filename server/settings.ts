@@ -43,6 +43,17 @@ export interface Settings {
   complaintReplySeconds: number
   /** Origins answered with CORS headers (the Android app's WebView); empty: none. */
   corsOrigins: string[]
+  /** Failed password sign-ins of one account name, as typed, before its password sign-in is locked. */
+  loginMaxFailures: number
+  /** Failed password sign-ins from one client address before its password sign-ins are locked. */
+  loginMaxFailuresPerAddress: number
+  /** How long a failed password sign-in counts, seconds. */
+  loginFailureWindowSeconds: number
+  /** How long a locked password sign-in stays refused, seconds. */
+  loginLockSeconds: number
+  /** SMS codes one client address may have sent within a minute, and within an hour. */
+  smsPerAddressMinute: number
+  smsPerAddressHour: number
   ocr: OcrSettings
 }
 
@@ -78,6 +89,12 @@ export function loadSettings(env: Env = process.env): Settings {
     qqmapKey: text(env, 'QQMAP_KEY', 'TOLMA-RINKE-YDEMO-00000-00000-LOCAL'),
     complaintReplySeconds: int(env, 'COMPLAINT_REPLY_SECONDS', 60, 0, 7 * 86400),
     corsOrigins: parseOrigins(text(env, 'CORS_ORIGINS', '')),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
+    loginFailureWindowSeconds: int(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 900, 1, 86400),
+    loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 900, 1, 86400),
+    smsPerAddressMinute: int(env, 'SMS_PER_ADDRESS_MINUTE', 5, 1, 100_000),
+    smsPerAddressHour: int(env, 'SMS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
     ocr: {
       name: text(env, 'OCR_NAME', '张三'),
       idCard: text(env, 'OCR_ID_CARD', '110101199001051234'),

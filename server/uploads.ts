@@ -12,8 +12,39 @@ export type ImageKind = 'png' | 'jpg' | 'bmp'
 export function detectImage(buf: Buffer): ImageKind | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
-  if (buf.length >= 26 && buf[0] === 0x42 && buf[1] === 0x4d) return 'bmp'
+  if (buf.length >= 2 && buf[0] === 0x42 && buf[1] === 0x4d && bmpHeaderOk(buf)) return 'bmp'
   return null
+}
+
+// Sizes of the BMP info headers in use: OS/2 1.x core, OS/2 2.x (short and full), Windows v1 to v5.
+const BMP_INFO_SIZES = new Set([12, 16, 40, 52, 56, 64, 108, 124])
+const BMP_BIT_COUNTS = new Set([1, 2, 4, 8, 16, 24, 32])
+const BMP_MAX_SIDE = 30_000
+
+/**
+ * "BM" alone says little (any text can start so): the file and info headers must describe a picture
+ * whose pixels lie within the file.
+ */
+function bmpHeaderOk(buf: Buffer): boolean {
+  if (buf.length < 26) return false
+  const fileSize = buf.readUInt32LE(2)
+  const pixelsAt = buf.readUInt32LE(10)
+  const infoSize = buf.readUInt32LE(14)
+  if (!BMP_INFO_SIZES.has(infoSize) || buf.length < 14 + infoSize) return false
+  // 0 is allowed by old writers; otherwise the size names this file, which may carry padding after it.
+  if (fileSize !== 0 && (fileSize > buf.length || fileSize < 14 + infoSize)) return false
+  const core = infoSize === 12
+  const width = core ? buf.readUInt16LE(18) : buf.readInt32LE(18)
+  const height = core ? buf.readUInt16LE(20) : buf.readInt32LE(22)
+  const planes = buf.readUInt16LE(core ? 22 : 26)
+  const bitCount = buf.readUInt16LE(core ? 24 : 28)
+  const compression = infoSize >= 20 ? buf.readUInt32LE(30) : 0
+  if (width <= 0 || width > BMP_MAX_SIDE || height === 0 || Math.abs(height) > BMP_MAX_SIDE) return false
+  if (planes !== 1 || !BMP_BIT_COUNTS.has(bitCount) || compression > 13) return false
+  if (pixelsAt < 14 + infoSize || pixelsAt >= buf.length) return false
+  // Uncompressed rows are padded to 4 bytes; all of them must be there.
+  if (compression === 0 && pixelsAt + Math.ceil((width * bitCount) / 32) * 4 * Math.abs(height) > buf.length) return false
+  return true
 }
 
 export const IMAGE_MIME: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', bmp: 'image/bmp' }

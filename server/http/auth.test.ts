@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoPng } from '../seed/png.ts'
-import { makeTestApp, type AnyEnvelope, type TestApp } from '../test/helpers.ts'
+import { useTestApp, type AnyEnvelope } from '../test/helpers.ts'
 
 // The attacker is a certified company owner of their own (user "a" of the seed); the victim is the demo
 // shipper. Every request naming the victim's ids is refused and changes nothing.
-let t: TestApp
+const t = useTestApp()
 let attacker: string
 const v: Record<string, string> = {}
 const png = demoPng(8, 8, [10, 20, 30], [200, 100, 50])
@@ -12,7 +12,6 @@ const png = demoPng(8, 8, [10, 20, 30], [200, 100, 50])
 const one = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { v: string }).v
 
 beforeAll(async () => {
-  t = await makeTestApp()
   attacker = t.login('13900139101')
   const victim = t.login()
   const demoUser = one('SELECT user_id AS v FROM users WHERE phone = ?', t.ctx.settings.demoPhone)
@@ -33,7 +32,6 @@ beforeAll(async () => {
     v[`doc${type}`] = (await t.upload('/rest/res/shipper/authUploadByImages', png, { imageType: type }, victim)).data.imageUrl
   }
 })
-afterAll(async () => { await t.close() })
 
 function snapshot(): string {
   const tables = ['users', 'shippers', 'companies', 'messages', 'complaints', 'complaint_images', 'company_staff', 'company_invitations', 'uploads']

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyRequest } from 'fastify'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 import { AppError, toEnvelope } from './errors.ts'
 
-let t: TestApp
+const t = useTestApp()
 let token: string
 beforeAll(async () => {
-  t = await makeTestApp()
   token = t.login()
 })
-afterAll(async () => { await t.close() })
 
 const CHINESE = /[\u4e00-\u9fa5]/
 

@@ -1,3 +1,4 @@
+import type { Address } from '../../src/core/records'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId } from '../util.ts'
@@ -20,22 +21,6 @@ export interface AddressInput {
   longitude: number | null
 }
 
-/** The Address record the books list and the editor sends back. */
-export interface AddressRecord {
-  keyId: string
-  name: string
-  tel: string
-  province: string
-  provinceCode?: string
-  city: string
-  cityCode?: string
-  district: string
-  districtCode?: string
-  address: string
-  latitude?: number
-  longitude?: number
-}
-
 interface AddressRow {
   key_id: string
   user_id: string
@@ -55,8 +40,8 @@ interface AddressRow {
 
 export const ADDRESS_LIMIT = 200
 
-function toRecord(r: AddressRow): AddressRecord {
-  const rec: AddressRecord = {
+function toRecord(r: AddressRow): Address {
+  const rec: Address = {
     keyId: r.key_id, name: r.name, tel: r.tel, province: r.province, city: r.city, district: r.district, address: r.address,
   }
   // Codes and coordinates are present only when the address has them, as the editor expects.
@@ -96,7 +81,6 @@ export function parseAddressInput(body: Record<string, unknown>): AddressInput {
   if (name.length > 32) throw new AppError('联系人不能超过32个字', 400)
   if (tel === '') throw new AppError('请输入联系人电话', 400)
   if (!MOBILE.test(tel)) throw new AppError('手机号码格式不正确', 400)
-  if ([province, city, district].some((s) => s.length > 32)) throw new AppError('请求参数错误：地区', 400)
   let latitude = coordinate(body.latitude, 90, 'latitude')
   let longitude = coordinate(body.longitude, 180, 'longitude')
   // A place has both coordinates or none.
@@ -111,7 +95,7 @@ export function parseAddressInput(body: Record<string, unknown>): AddressInput {
 
 export interface AddressFilter { name: string, province: string, city: string, district: string }
 
-export function listAddresses(db: Db, user: Owner, kind: AddressKind, f: AddressFilter, p: Paging): { rows: AddressRecord[], total: number } {
+export function listAddresses(db: Db, user: Owner, kind: AddressKind, f: AddressFilter, p: Paging): { rows: Address[], total: number } {
   const where = `user_id = @userId AND kind = @kind
     AND (@name = '' OR name LIKE @nameLike ESCAPE '\\')
     AND (@province = '' OR province = @province)

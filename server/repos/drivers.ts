@@ -1,3 +1,4 @@
+import type { OftenDriver } from '../../src/core/records'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId } from '../util.ts'
@@ -104,7 +105,7 @@ export function lookupDriver(db: Db, phone: string, picture: PictureReader) {
 
 interface OftenRow extends DriverRow { key_id: string, nick_name: string }
 
-export function listOftenDrivers(db: Db, user: Owner, contactTel: string, p: Paging, picture: PictureReader) {
+export function listOftenDrivers(db: Db, user: Owner, contactTel: string, p: Paging, picture: PictureReader): { rows: OftenDriver[], total: number } {
   const from = `FROM often_drivers o JOIN (${DRIVER_SELECT}) x ON x.driver_id = o.driver_id
     WHERE o.user_id = @userId AND (@tel = '' OR x.phone LIKE @telLike ESCAPE '\\')`
   const params = { userId: user.userId, tel: contactTel, telLike: likeContains(contactTel) }

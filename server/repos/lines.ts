@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import type { CarrierLine } from '../../src/core/records'
 import { perConnection } from '../db.ts'
 import { readCache, type ReadCache } from '../read-cache.ts'
 
@@ -16,17 +17,6 @@ export interface LineFilter {
   promotedOnly: boolean
 }
 
-/** Carrier line record in its list form. */
-export interface LineListItem {
-  id: string
-  logo: string
-  name: string
-  start: string
-  parkName: string
-  address: string
-  phone: string
-}
-
 export interface AddressPoint {
   name: string
   address: string
@@ -40,7 +30,7 @@ export interface RegionGroup {
 }
 
 /** Carrier line record in its detail form. */
-export interface LineDetail extends LineListItem {
+export interface LineDetail extends CarrierLine {
   manager: string
   description: string
   lineList: RegionGroup[]
@@ -185,18 +175,18 @@ export class LineRepo {
   }
 
   /** One page of the lines matching `filter`, and how many match over all pages. */
-  list(filter: LineFilter, page: number, pageSize: number): { rows: LineListItem[]; total: number } {
+  list(filter: LineFilter, page: number, pageSize: number): { rows: CarrierLine[]; total: number } {
     return this.cached(JSON.stringify(['list', filter, page, pageSize]), () => this.listNow(filter, page, pageSize))
   }
 
-  private listNow(filter: LineFilter, page: number, pageSize: number): { rows: LineListItem[]; total: number } {
+  private listNow(filter: LineFilter, page: number, pageSize: number): { rows: CarrierLine[]; total: number } {
     const stmt = this.search(filter)
     const params: Record<string, string | number> = { limit: pageSize, offset: (page - 1) * pageSize }
     for (const [k, v] of Object.entries(filter)) if (typeof v === 'string' && v !== '') params[k] = v
     if (filter.carrierName) params.carrierLike = containsPattern(filter.carrierName)
     if (filter.parkName) params.parkLike = containsPattern(filter.parkName)
     // A page far past the end may not even fit SQLite's integers; it is empty either way.
-    const rows = Number.isSafeInteger(params.offset) ? (stmt.list.all(params) as (LineListItem & { total: number })[]) : []
+    const rows = Number.isSafeInteger(params.offset) ? (stmt.list.all(params) as (CarrierLine & { total: number })[]) : []
     if (rows.length === 0) return { rows: [], total: (stmt.count.get(params) as number) }
     const total = rows[0].total
     return { rows: rows.map(({ total: _t, ...row }) => row), total }
@@ -207,7 +197,7 @@ export class LineRepo {
   }
 
   private detailNow(id: string): LineDetail | null {
-    const head = this.detailStmt.get(id) as (LineListItem & { manager: string; description: string }) | undefined
+    const head = this.detailStmt.get(id) as (CarrierLine & { manager: string; description: string }) | undefined
     if (!head) return null
     const points = this.pointsStmt.all(id) as (AddressPoint & { kind: 'pickup' | 'unload' })[]
     const strip = ({ name, address, phone, manager }: AddressPoint): AddressPoint => ({ name, address, phone, manager })

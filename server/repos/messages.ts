@@ -1,3 +1,4 @@
+import type { Message } from '../../src/core/records'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { formatTime, newId } from '../util.ts'
@@ -21,7 +22,7 @@ function toRecord(r: MessageRow) {
   return { keyId: r.key_id, type: r.type, title: r.title, content: r.content, isRead: r.is_read, createTime: formatTime(r.created_at) }
 }
 
-export function listMessages(db: Db, userId: string, type: string, offset: number, limit: number) {
+export function listMessages(db: Db, userId: string, type: string, offset: number, limit: number): { total: number, list: Message[] } {
   const where = type === '' ? 'user_id = ?' : 'user_id = ? AND type = ?'
   const args = type === '' ? [userId] : [userId, type]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE ${where}`).get(...args) as { n: number }).n
@@ -31,7 +32,7 @@ export function listMessages(db: Db, userId: string, type: string, offset: numbe
 }
 
 /** One message of the user; reading it marks it read. */
-export function readMessage(db: Db, userId: string, keyId: string) {
+export function readMessage(db: Db, userId: string, keyId: string): Message {
   const row = db.prepare('SELECT key_id, user_id, type, title, content, is_read, created_at FROM messages WHERE key_id = ?')
     .get(keyId) as (MessageRow & { user_id: string }) | undefined
   if (!row) throw new AppError('消息不存在', 404)

@@ -40,3 +40,21 @@ export async function verifyPassword(pwd: string, stored: string): Promise<boole
     scrypt(pwd, salt, expected.length, params, (err, k) => (err ? reject(err) : resolve(k))))
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+let dummy: Promise<string> | null = null
+
+/**
+ * A hash made like every stored one, of a random password made at start-up, so that an account without
+ * a password (or no account at all) takes as long to refuse as a wrong password does.
+ */
+export function dummyHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(24).toString('base64'))
+  return dummy
+}
+
+/** Whether pwd is the account's password; false, after the same work, when it has none. */
+export async function checkPassword(pwd: string, stored: string | null): Promise<boolean> {
+  if (stored) return verifyPassword(pwd, stored)
+  await verifyPassword(pwd, await dummyHash())
+  return false
+}

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import type { Shipment } from '../../src/core/records'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { formatDate, formatTime, newId } from '../util.ts'
@@ -6,6 +7,7 @@ import { driverWithVehicle } from './drivers.ts'
 import {
   VEHICLE_DICT, dictionaryGroup, dictionaryLabels, ensureOwned, labelsOf, text, uniqueNumber, type Owner, type Paging,
 } from './shipping-common.ts'
+import type { ShipmentRow } from './shipping-rows.ts'
 import { createWaybill } from './waybills.ts'
 
 // ---------------------------------------------------------------------------------------------
@@ -231,55 +233,6 @@ export function publishToDriver(db: Db, user: Owner, input: ShipmentInput, drive
 // ---------------------------------------------------------------------------------------------
 // Lists, detail and the list actions
 
-export interface ShipmentRow {
-  key_id: string
-  order_no: string
-  user_id: string
-  shipper_id: string
-  state: string
-  dispatch_model: string
-  is_frequent: string
-  carrier_id: string
-  line_id: string
-  carrier_name: string
-  take_goods_model: string
-  distribution_goods_model: string
-  load_province: string
-  load_city: string
-  load_district: string
-  load_address: string
-  load_latitude: number | null
-  load_longitude: number | null
-  load_name: string
-  load_phone: string
-  unload_province: string
-  unload_city: string
-  unload_district: string
-  unload_address: string
-  unload_latitude: number | null
-  unload_longitude: number | null
-  unload_name: string
-  unload_phone: string
-  goods_type: string
-  goods_category: string
-  goods_type_label: string
-  goods_name: string
-  goods_packing: string
-  piece: string
-  weight: string
-  volume: string
-  use_vehicle_mode: string
-  vehicle_type: string
-  vehicle_type_label: string
-  vehicle_length: string
-  vehicle_length_label: string
-  freight: string
-  required_loading_time: string
-  required_unloading_time: string
-  service_require: string
-  created_at: number
-}
-
 const STATE_LABELS: Record<string, string> = { offered: '发货中', withdrawn: '已下架', ordered: '已成单' }
 
 function shipmentRecord(r: ShipmentRow) {
@@ -333,8 +286,6 @@ function shipmentRecord(r: ShipmentRow) {
   }
 }
 
-export type ShipmentRecord = ReturnType<typeof shipmentRecord>
-
 /** "发货中": offered now; "发货历史": taken down or handed to a driver; "常发货": saved as often-used. */
 export type ShipmentList = 'current' | 'history' | 'often'
 
@@ -363,7 +314,7 @@ export function dayBounds(date: string): { start: number, end: number } | null {
   return { start: start.getTime(), end: new Date(y, mo - 1, d + 1).getTime() }
 }
 
-export function listShipments(db: Db, user: Owner, list: ShipmentList, f: ShipmentFilter, p: Paging): { rows: ShipmentRecord[], total: number } {
+export function listShipments(db: Db, user: Owner, list: ShipmentList, f: ShipmentFilter, p: Paging): { rows: Shipment[], total: number } {
   const base = list === 'current' ? "state = 'offered'" : list === 'history' ? "state IN ('withdrawn', 'ordered')" : "is_frequent = '1'"
   const useFilter = list !== 'current'
   let day = { start: 0, end: 0 }
@@ -392,7 +343,7 @@ function ownShipment(db: Db, user: Owner, keyId: string): ShipmentRow {
   return ensureOwned(row, user, '货源不存在')
 }
 
-export function shipmentDetail(db: Db, user: Owner, keyId: string): ShipmentRecord {
+export function shipmentDetail(db: Db, user: Owner, keyId: string): Shipment {
   return shipmentRecord(ownShipment(db, user, keyId))
 }
 

@@ -1,3 +1,4 @@
+import type { ShipperRecord } from '../../src/core/records'
 import type { AppContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
@@ -40,7 +41,7 @@ function shipperRow(db: Db, userId: string): ShipperRow | undefined {
 }
 
 /** The shipper record as myInfo answers it. */
-export function shipperRecord(ctx: AppContext, userId: string) {
+export function shipperRecord(ctx: AppContext, userId: string): ShipperRecord {
   const r = shipperRow(ctx.db, userId)
   if (!r) throw new AppError('货主信息不存在', 404)
   let imagePath = ''
@@ -55,7 +56,8 @@ export function shipperRecord(ctx: AppContext, userId: string) {
   const certifiedCompany = r.company_id !== null && checkStatus === '1'
   const staff = ctx.db.prepare(`SELECT c.company_id, c.shipper_name FROM company_staff cs JOIN companies c ON c.company_id = cs.company_id
     WHERE cs.staff_user_id = ?`).get(userId) as { company_id: string, shipper_name: string } | undefined
-  return {
+  // The reply carries more than the screens read (the ids, the staff company); the shared record types what they read.
+  const record = {
     keyId: r.shipper_id,
     userId: r.user_id,
     shipperId: certifiedCompany ? r.company_id : r.shipper_id,
@@ -79,6 +81,7 @@ export function shipperRecord(ctx: AppContext, userId: string) {
     staffCompanyName: staff?.shipper_name ?? '',
     createTime: formatTime(r.created_at),
   }
+  return record
 }
 
 /** Makes a stored picture the user's avatar; the previous avatar is deleted. */

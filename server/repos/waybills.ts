@@ -1,66 +1,21 @@
+import type { Waybill } from '../../src/core/records'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import type { AppContext } from '../context.ts'
 import { formatTime, newId } from '../util.ts'
 import type { DriverVehicle } from './drivers.ts'
-import { requireOwnUpload, storeUpload } from './files.ts'
 import { addMessage } from './messages.ts'
 import {
-  displayName, ensureOwned, pictureReader, uniqueNumber, vehicleLabels,
-  type Owner, type Paging, type VehicleLabels,
+  displayName, ensureOwned, uniqueNumber, vehicleLabels, type Owner, type Paging, type VehicleLabels,
 } from './shipping-common.ts'
-import type { ShipmentRow } from './shipments.ts'
-import { receiptPhoto } from './stand-in-pictures.ts'
+import { WAYBILL_NOT_FOUND, WAYBILL_SELECT, findWaybill, ownWaybill, type WaybillRow } from './shipping-rows.ts'
+import { attachImages, attachReceipt, exceptionImages, ownPhotos } from './waybill-pictures.ts'
+import { extendTrack } from './waybill-track.ts'
 
 export const STATUS_LABELS: Record<number, string> = {
   1: '待接单', 5: '待装车', 20: '运输中', 25: '待签收', 30: '待评价', 35: '已完成', 45: '已取消',
 }
 export const WAYBILL_STATUSES = [1, 5, 20, 25, 30, 35, 45] as const
-
-/** A waybill with the fields of its shipment that the replies show. */
-type WaybillRow = Pick<ShipmentRow,
-  'order_no' | 'freight' | 'load_province' | 'load_city' | 'load_district' | 'load_address' | 'load_latitude' |
-  'load_longitude' | 'load_name' | 'load_phone' | 'unload_province' | 'unload_city' | 'unload_district' |
-  'unload_address' | 'unload_latitude' | 'unload_longitude' | 'unload_name' | 'unload_phone' | 'required_loading_time' |
-  'required_unloading_time' | 'goods_name' | 'goods_type_label' | 'goods_packing' | 'weight' | 'volume' | 'piece' |
-  'service_require'> & {
-  key_id: string
-  waybill_no: string
-  shipment_id: string
-  user_id: string
-  driver_id: string
-  driver_name: string
-  driver_phone: string
-  vehicle_no: string
-  plate_color_code: string
-  vehicle_type: string
-  vehicle_length: string
-  status: number
-  version: number
-  evaluation_status: string
-  loaded_at: number | null
-  unloaded_at: number | null
-  created_at: number
-}
-
-const WAYBILL_SELECT = `SELECT w.key_id, w.waybill_no, w.shipment_id, w.user_id, w.driver_id, w.driver_name, w.driver_phone,
-    w.vehicle_no, w.plate_color_code, w.vehicle_type, w.vehicle_length, w.status, w.version, w.evaluation_status,
-    w.loaded_at, w.unloaded_at, w.created_at,
-    s.order_no, s.freight, s.load_province, s.load_city, s.load_district, s.load_address, s.load_latitude, s.load_longitude,
-    s.load_name, s.load_phone, s.unload_province, s.unload_city, s.unload_district, s.unload_address, s.unload_latitude,
-    s.unload_longitude, s.unload_name, s.unload_phone, s.required_loading_time, s.required_unloading_time,
-    s.goods_name, s.goods_type_label, s.goods_packing, s.weight, s.volume, s.piece, s.service_require
-  FROM waybills w JOIN shipments s ON s.key_id = w.shipment_id`
-
-function findWaybill(db: Db, keyId: string): WaybillRow | undefined {
-  return db.prepare(`${WAYBILL_SELECT} WHERE w.key_id = ?`).get(keyId) as WaybillRow | undefined
-}
-
-export const WAYBILL_NOT_FOUND = '订单不存在'
-
-function ownWaybill(db: Db, user: Owner, keyId: string): WaybillRow {
-  return ensureOwned(findWaybill(db, keyId), user, WAYBILL_NOT_FOUND)
-}
 
 /** The Waybill record. List replies differ in one field (see vehiclePlateColorCode). */
 function waybillRecord(r: WaybillRow, l: VehicleLabels, forList: boolean) {
@@ -113,12 +68,10 @@ function waybillRecord(r: WaybillRow, l: VehicleLabels, forList: boolean) {
   }
 }
 
-export type WaybillRecord = ReturnType<typeof waybillRecord>
-
 /** List filter of the waybill tabs: all, under way (5 and 20), or one status. */
 export type WaybillFilter = { kind: 'all' } | { kind: 'inTran' } | { kind: 'status', status: number }
 
-export function listWaybills(db: Db, user: Owner, f: WaybillFilter, p: Paging): { rows: WaybillRecord[], total: number } {
+export function listWaybills(db: Db, user: Owner, f: WaybillFilter, p: Paging): { rows: Waybill[], total: number } {
   const cond = f.kind === 'inTran' ? 'AND w.status IN (5, 20)' : f.kind === 'status' ? 'AND w.status = @status' : ''
   const params = { userId: user.userId, status: f.kind === 'status' ? f.status : 0 }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM waybills w WHERE w.user_id = @userId ${cond}`).get(params) as { n: number }).n
@@ -133,7 +86,7 @@ export function countWaybills(db: Db, user: Owner): { status: number, countResul
     .all(user.userId) as { status: number, countResult: number }[]
 }
 
-export function waybillDetail(db: Db, user: Owner, keyId: string): WaybillRecord {
+export function waybillDetail(db: Db, user: Owner, keyId: string): Waybill {
   return waybillRecord(ownWaybill(db, user, keyId), vehicleLabels(db), false)
 }
 
@@ -308,22 +261,6 @@ export function confirmReceipt(ctx: AppContext, user: Owner, keyId: string, vers
   change(ctx, user, keyId, 'confirm', version)
 }
 
-export const MAX_PHOTOS = 3
-
-/** The user's own uploaded loading (33) or unloading (34) photos, each at most once, in order. */
-function ownPhotos(db: Db, user: Owner, refs: string[], imageType: 33 | 34): string[] {
-  const names = [...new Set(refs.map((ref) => requireOwnUpload(db, user.userId, ref, [String(imageType)])))]
-  if (names.length > MAX_PHOTOS) throw new AppError(`最多上传${MAX_PHOTOS}张图片`, 400)
-  return names
-}
-
-function attachImages(db: Db, waybillId: string, kind: 'load' | 'unload' | 'receipt', names: string[], now: number): void {
-  const start = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM waybill_images WHERE waybill_id = ? AND kind = ?')
-    .get(waybillId, kind) as { n: number }).n
-  const insert = db.prepare('INSERT INTO waybill_images (waybill_id, kind, seq, upload_name, created_at) VALUES (?, ?, ?, ?, ?)')
-  names.forEach((name, i) => insert.run(waybillId, kind, start + i + 1, name, now))
-}
-
 /** Loading photos: 5 → 20; the vehicle starts reporting its position. */
 export function submitLoadPhotos(ctx: AppContext, user: Owner, keyId: string, names: string[], version: number | null): void {
   const { db } = ctx
@@ -346,8 +283,7 @@ export function submitUnloadPhotos(ctx: AppContext, user: Owner, keyId: string, 
     attachImages(db, keyId, 'unload', ownPhotos(db, user, names, 34), now)
     db.prepare('UPDATE waybills SET unloaded_at = ? WHERE key_id = ?').run(now, keyId)
     extendTrack(db, { ...w, unloaded_at: now }, now)
-    const receipt = storeUpload(ctx, w.user_id, receiptPhoto(now % 1000), 'receipt')
-    attachImages(db, keyId, 'receipt', [receipt], now)
+    attachReceipt(ctx, keyId, w.user_id, now)
   })
 }
 
@@ -370,29 +306,6 @@ export function evaluationOf(db: Db, user: Owner, keyId: string) {
     { star: number, evaluation_content: string, created_at: number } | undefined
   if (!row) throw new AppError('该订单尚未评价', 404)
   return { wayBillId: keyId, star: row.star, evaluationContent: row.evaluation_content, createTime: formatTime(row.created_at) }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pictures
-
-function imagesOf(db: Db, waybillId: string, kind: 'load' | 'unload' | 'receipt'): string[] {
-  return (db.prepare('SELECT upload_name FROM waybill_images WHERE waybill_id = ? AND kind = ? ORDER BY seq')
-    .all(waybillId, kind) as { upload_name: string }[]).map((r) => r.upload_name)
-}
-
-export function loadUnloadImages(ctx: AppContext, user: Owner, keyId: string) {
-  ownWaybill(ctx.db, user, keyId)
-  const read = pictureReader(ctx.uploads)
-  const list = (kind: 'load' | 'unload', imageType: number) => imagesOf(ctx.db, keyId, kind)
-    .map((name) => ({ imagePath: read(name), imageType }))
-    .filter((p) => p.imagePath !== '')
-  return { loadImageList: list('load', 33), unloadImageList: list('unload', 34) }
-}
-
-export function receiptImages(ctx: AppContext, user: Owner, keyId: string): { imagePath: string }[] {
-  ownWaybill(ctx.db, user, keyId)
-  const read = pictureReader(ctx.uploads)
-  return imagesOf(ctx.db, keyId, 'receipt').map((name) => ({ imagePath: read(name) })).filter((p) => p.imagePath !== '')
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -426,89 +339,5 @@ export function exceptionDetail(ctx: AppContext, user: Owner, keyId: string) {
   const row = ctx.db.prepare('SELECT * FROM waybill_exceptions WHERE key_id = ?').get(keyId) as ExceptionRow | undefined
   if (!row) throw new AppError('异常记录不存在', 404)
   ownWaybill(ctx.db, user, row.waybill_id)
-  const read = pictureReader(ctx.uploads)
-  const imagePaths = (ctx.db.prepare('SELECT upload_name FROM waybill_exception_images WHERE exception_id = ? ORDER BY seq')
-    .all(keyId) as { upload_name: string }[]).map((r) => ({ imagePath: read(r.upload_name) })).filter((p) => p.imagePath !== '')
-  return { ...exceptionRecord(row), imagePaths }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Track: the vehicle reports a position every few minutes while the goods are under way.
-
-const SPEED_KMH = 60
-const ROAD_FACTOR = 1.3
-const TRACK_STEP_MS = 5 * 60_000
-const MAX_TRACK_POINTS = 300
-/** While under way the reported position stays short of the destination; unloading completes it. */
-const UNDER_WAY_CAP = 0.98
-
-type TrackSource = Pick<WaybillRow, 'key_id' | 'status' | 'loaded_at' | 'unloaded_at'
-  | 'load_latitude' | 'load_longitude' | 'unload_latitude' | 'unload_longitude'>
-
-function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
-  const rad = Math.PI / 180
-  const dLat = (bLat - aLat) * rad, dLon = (bLon - aLon) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLon / 2) ** 2
-  return 12742 * Math.asin(Math.sqrt(h))
-}
-
-function phaseOf(keyId: string): number {
-  let h = 0
-  for (const ch of keyId) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  return (h % 628) / 100
-}
-
-/** A point at fraction f of the way, bent off the straight line the way a road winds. */
-function pointAt(w: TrackSource, f: number): { lat: number, lon: number } {
-  const aLat = w.load_latitude!, aLon = w.load_longitude!, bLat = w.unload_latitude!, bLon = w.unload_longitude!
-  const dLat = bLat - aLat, dLon = bLon - aLon
-  const bend = f <= 0 || f >= 1 ? 0 : 0.06 * Math.sin(Math.PI * f) * Math.sin(3 * Math.PI * f + phaseOf(w.key_id))
-  const round = (n: number) => Math.round(n * 1e6) / 1e6
-  return { lat: round(aLat + dLat * f - dLon * bend), lon: round(aLon + dLon * f + dLat * bend) }
-}
-
-/**
- * Records the positions reported up to `until` (never rewriting earlier ones). At status 25 and later the
- * track is completed to the unloading place, however quickly the goods arrived.
- */
-export function extendTrack(db: Db, w: TrackSource, until: number): void {
-  if (w.loaded_at === null || w.status < 20 || w.status === 45) return
-  if ([w.load_latitude, w.load_longitude, w.unload_latitude, w.unload_longitude].some((c) => c === null)) return
-  const km = distanceKm(w.load_latitude!, w.load_longitude!, w.unload_latitude!, w.unload_longitude!)
-  const duration = Math.max(30 * 60_000, (km * ROAD_FACTOR / SPEED_KMH) * 3_600_000)
-  const step = Math.max(TRACK_STEP_MS, duration / MAX_TRACK_POINTS)
-  const last = db.prepare('SELECT seq, recorded_at, lat, lon FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq DESC LIMIT 1')
-    .get(w.key_id) as { seq: number, recorded_at: number, lat: number, lon: number } | undefined
-  const insert = db.prepare('INSERT INTO waybill_track_points (waybill_id, seq, lat, lon, recorded_at) VALUES (?, ?, ?, ?, ?)')
-  let seq = last?.seq ?? 0
-  let t = last ? last.recorded_at + step : w.loaded_at
-  const finished = w.status >= 25
-  const end = finished ? Math.min(until, w.unloaded_at ?? until) : until
-  const dest = pointAt(w, 1)
-  // Points before unloading were capped short of the destination; only the final one reaches it.
-  let f = !last ? 0 : last.lat === dest.lat && last.lon === dest.lon ? 1
-    : Math.min((last.recorded_at - w.loaded_at) / duration, UNDER_WAY_CAP)
-  while (t <= end && seq < MAX_TRACK_POINTS) {
-    const nf = Math.min((t - w.loaded_at) / duration, finished ? 1 : UNDER_WAY_CAP)
-    if (seq > 0 && nf <= f) break // standing still: nothing new to report
-    f = nf
-    const p = pointAt(w, f)
-    insert.run(w.key_id, ++seq, p.lat, p.lon, t)
-    t += step
-  }
-  if (!finished || f >= 1) return
-  // Arrived earlier than the road allows at this speed: the remaining reports come in at unloading.
-  const remaining = Math.max(1, Math.min(MAX_TRACK_POINTS - seq, Math.ceil((1 - f) * duration / step)))
-  const from = Math.max(t - step, w.loaded_at)
-  for (let i = 1; i <= remaining; i++) {
-    const p = pointAt(w, f + (1 - f) * i / remaining)
-    insert.run(w.key_id, ++seq, p.lat, p.lon, Math.round(from + (end - from) * i / remaining))
-  }
-}
-
-export function trackPoints(db: Db, user: Owner, keyId: string, now: number): { lat: number, lon: number, time: string }[] {
-  const w = ownWaybill(db, user, keyId)
-  if (w.status === 20) db.transaction(() => extendTrack(db, w, now))()
-  return (db.prepare('SELECT lat, lon, recorded_at FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq').all(keyId) as
-    { lat: number, lon: number, recorded_at: number }[]).map((r) => ({ lat: r.lat, lon: r.lon, time: formatTime(r.recorded_at) }))
+  return { ...exceptionRecord(row), imagePaths: exceptionImages(ctx, keyId) }
 }

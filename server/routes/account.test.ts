@@ -1,17 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMessage } from '../repos/messages.ts'
 import { demoPng } from '../seed/png.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
-beforeAll(async () => { t = await makeTestApp() })
-afterAll(async () => { await t.close() })
+const t = useTestApp()
 
 const MIN = 60 * 1000
-let nextPhone = 13700000000
-const freshPhone = () => String(nextPhone++)
+const freshPhone = () => t.freshPhone()
 
 async function sendCode(phone: string) {
   return t.post('/rest/sms/verificationCode', { userName: phone })
@@ -123,21 +120,9 @@ describe('password sign-in', () => {
     expect(info.data.shipperId).toBe(r.data.shipperId)
   })
 
-  it.each([
-    ['a wrong password', () => t.ctx.settings.demoPhone, 'Wrong@2026', 5, '账号或密码错误'],
-    ['an unregistered number', () => '13799999999', 'Tolmarin@2026', 5, '该账号未注册，请先使用短信验证码登录'],
-    ['another user type', () => t.ctx.settings.demoPhone, 'Tolmarin@2026', 4, '用户类型错误'],
-  ])('refuses %s', async (_label, phone, password, userType, msg) => {
-    const r = await t.post('/rest/login/mobileUserPwd', { userName: phone(), password, userType })
-    expect(r).toMatchObject({ success: false, msg, data: null })
-  })
-
-  it('tells an account registered by SMS that it has no password yet', async () => {
-    const phone = freshPhone()
-    await smsLogin(phone)
-    const r = await t.post('/rest/login/mobileUserPwd', { userName: phone, password: 'Abc@12345', userType: 5 })
-    expect(r.success).toBe(false)
-    expect(r.msg).toContain('尚未设置密码')
+  it('refuses another kind of user', async () => {
+    const r = await t.post('/rest/login/mobileUserPwd', { userName: t.ctx.settings.demoPhone, password: t.ctx.settings.demoPassword, userType: 4 })
+    expect(r).toMatchObject({ success: false, msg: '用户类型错误', data: null })
   })
 })
 

@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { loadAuthUser, loginShipperId } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, str } from '../http/schema.ts'
-import { hashPassword, passwordRuleOk, verifyPassword } from '../repos/passwords.ts'
+import { KeyedQueue, Lockout, RateLimit, waitText } from '../http/limits.ts'
+import { asText, body, idOrNum, str } from '../http/schema.ts'
+import { checkPassword, dummyHash, hashPassword, passwordRuleOk } from '../repos/passwords.ts'
 import { consumeCode, createCode, smsText } from '../repos/sms.ts'
 import { issueToken, revokeAllTokens } from '../repos/tokens.ts'
 import { changePhone, deleteAccount, findOrCreateAccount, findUserByPhone, MOBILE_RE } from '../repos/users.ts'
@@ -37,56 +38,93 @@ export function loginData(ctx: AppContext, userId: string) {
   }
 }
 
+const MINUTE = 60_000
+
+/** The one answer to a refused password sign-in, whatever was wrong. */
+const SIGN_IN_REFUSED = '账号或密码错误'
+
 const phoneBody = body({ userName: str(32) }, ['userName'])
 const codeBody = body({ userName: str(32), verificationCode: str(16) }, ['userName', 'verificationCode'])
 
-export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const now = () => ctx.clock.now()
+    const s = ctx.settings
+    const failures = {
+      name: new Lockout(s.loginMaxFailures, s.loginFailureWindowSeconds * 1000, s.loginLockSeconds * 1000),
+      address: new Lockout(s.loginMaxFailuresPerAddress, s.loginFailureWindowSeconds * 1000, s.loginLockSeconds * 1000),
+    }
+    const attempts = new KeyedQueue()
+    const smsPerAddress = new RateLimit([{ max: s.smsPerAddressMinute, ms: MINUTE }, { max: s.smsPerAddressHour, ms: 60 * MINUTE }])
+    app.addHook('onReady', async () => { void dummyHash() })
 
-    app.post<{ Body: { userName: string } }>('/rest/sms/verificationCode', { config: { public: true }, schema: { body: phoneBody } }, async (req) => {
-      const phone = mobile(req.body.userName)
-      const code = createCode(ctx.db, phone, 'login', null, now())
+    /** Sends the code `create` makes (after its per-number limits) unless the client address is over its own. */
+    const sendCode = (address: string, phone: string, create: () => string) => {
+      const wait = smsPerAddress.waitFor(address, now())
+      if (wait.ms > 0) {
+        throw new AppError(wait.window?.ms === MINUTE
+          ? `验证码发送过于频繁，请${waitText(wait.ms)}后再试`
+          : `验证码发送次数过多，请${waitText(wait.ms)}后再试`, 429)
+      }
+      const code = create()
+      smsPerAddress.hit(address, now())
       ctx.sms.send(phone, smsText(code))
+    }
+
+    app.post('/rest/sms/verificationCode', { config: { public: true }, schema: { body: phoneBody } }, async (req) => {
+      const phone = mobile(req.body.userName)
+      sendCode(req.ip, phone, () => createCode(ctx.db, phone, 'login', null, now()))
       return ok(null, { msg: '验证码已发送' })
     })
 
-    app.post<{ Body: { userName: string, verificationCode: string } }>('/rest/login/shipperUser', { config: { public: true }, schema: { body: codeBody } }, async (req) => {
+    app.post('/rest/login/shipperUser', { config: { public: true }, schema: { body: codeBody } }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
       const code = required(req.body.verificationCode, '验证码为空！')
       // The code is used up (or its wrong try counted) on its own, before anything else can fail.
       consumeCode(ctx.db, phone, 'login', code, null, now())
       const data = ctx.db.transaction(() => loginData(ctx, findOrCreateAccount(ctx.db, phone, now()).userId))()
+      // The owner proved the number: password sign-in is open to it again.
+      failures.name.reset(phone)
       return ok(data, { msg: '登录成功' })
     })
 
-    app.post<{ Body: { userName: string, password: string, userType?: unknown } }>('/rest/login/mobileUserPwd', {
+    app.post('/rest/login/mobileUserPwd', {
       config: { public: true },
-      schema: { body: body({ userName: str(32), password: str(64), userType: { type: ['string', 'number'], maxLength: 4 } }, ['userName', 'password']) },
+      schema: { body: body({ userName: str(32), password: str(64), userType: idOrNum(4) }, ['userName', 'password']) },
     }, async (req) => {
       const userType = asText(req.body.userType)
       if (userType !== '' && userType !== '5') throw new AppError('用户类型错误', 400)
-      const phone = required(req.body.userName, '请输入用户账号')
+      const name = required(req.body.userName, '请输入用户账号')
       const password = required(req.body.password, '请输入密码')
-      const user = findUserByPhone(ctx.db, phone)
-      if (!user) throw new AppError('该账号未注册，请先使用短信验证码登录', 400)
-      if (!user.password_hash) throw new AppError('该账号尚未设置密码，请使用短信验证码登录后在“修改密码”中设置', 400)
-      if (!(await verifyPassword(password, user.password_hash))) throw new AppError('账号或密码错误', 400)
-      return ok(loginData(ctx, user.user_id), { msg: '登录成功' })
+      const keys = [`name:${name}`, `address:${req.ip}`]
+      // Attempts on one name or from one address are checked one at a time, so parallel guesses all count.
+      return attempts.run(keys, async () => {
+        const locked = Math.max(failures.name.lockedFor(name, now()), failures.address.lockedFor(req.ip, now()))
+        if (locked > 0) throw new AppError(`密码错误次数过多，请${waitText(locked)}后再试或使用短信验证码登录`, 429)
+        // An unknown number, one without a password and a wrong password get the same answer after the same work.
+        const user = findUserByPhone(ctx.db, name)
+        const right = await checkPassword(password, user?.password_hash ?? null)
+        if (!user || !right) {
+          failures.name.fail(name, now())
+          failures.address.fail(req.ip, now())
+          throw new AppError(SIGN_IN_REFUSED, 400)
+        }
+        failures.name.reset(name)
+        return ok(loginData(ctx, user.user_id), { msg: '登录成功' })
+      })
     })
 
     // One code endpoint for both changes: a code to a new number (change of phone) or to the account's
     // own number (change of password).
-    app.post<{ Body: { userName: string } }>('/rest/sms/sendUpdatePhoneCode', { schema: { body: phoneBody } }, async (req) => {
+    app.post('/rest/sms/sendUpdatePhoneCode', { schema: { body: phoneBody } }, async (req) => {
       const phone = mobile(req.body.userName)
       const owner = findUserByPhone(ctx.db, phone)
       if (owner && owner.user_id !== req.user.userId) throw new AppError('该手机号已被其他账号使用', 409)
-      const code = createCode(ctx.db, phone, 'change', req.user.userId, now())
-      ctx.sms.send(phone, smsText(code))
+      sendCode(req.ip, phone, () => createCode(ctx.db, phone, 'change', req.user.userId, now()))
       return ok(null, { msg: '验证码已发送' })
     })
 
-    app.post<{ Body: { userName: string, verificationCode: string } }>('/rest/sms/saveUpdatePhoneCode', { schema: { body: codeBody } }, async (req) => {
+    app.post('/rest/sms/saveUpdatePhoneCode', { schema: { body: codeBody } }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
       const code = required(req.body.verificationCode, '短信验证码为空！')
       if (phone === req.user.phone) throw new AppError('新手机号与当前手机号相同', 400)
@@ -100,7 +138,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(null, { msg: '手机号更换成功，请重新登录' })
     })
 
-    app.post<{ Body: { userName: string, password: string, verificationCode: string } }>('/rest/login/mobileModPwd', {
+    app.post('/rest/login/mobileModPwd', {
       schema: { body: body({ userName: str(32), password: str(64), verificationCode: str(16) }, ['userName', 'password', 'verificationCode']) },
     }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))

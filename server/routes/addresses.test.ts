@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 import { expectOk } from './shipping-test-kit.ts'
 
-let t: TestApp
+const t = useTestApp()
 let demo: string
 let other: string
 beforeAll(async () => {
-  t = await makeTestApp()
   demo = t.login()
-  other = t.login('13700000005')
+  other = t.login(t.freshPhone())
 })
-afterAll(async () => { await t.close() })
 
 const place = {
   name: '陈经理', tel: '13916230001', province: '上海市', provinceCode: '310000', city: '上海市', cityCode: '310100',
@@ -21,7 +19,7 @@ const query = (book: string, token: string, extra: object = {}) =>
 
 describe.each(['loadAddress', 'unloadAddress'])('the %s book', (book) => {
   it('adds, changes and deletes an address of its own kind only', async () => {
-    const user = t.login(book === 'loadAddress' ? '13700000006' : '13700000007')
+    const user = t.login(t.freshPhone())
     const { keyId } = (await expectOk(t.post(`/rest/tran/${book}/insert`, place, user))).data
     expect((await expectOk(query(book, user))).data).toEqual([{ keyId, ...place }])
     const otherBook = book === 'loadAddress' ? 'unloadAddress' : 'loadAddress'
@@ -47,13 +45,13 @@ describe.each(['loadAddress', 'unloadAddress'])('the %s book', (book) => {
     [{ latitude: 95 }, '请求参数错误：latitude'],
     [{ districtCode: '31x112' }, '请求参数错误：districtCode'],
   ])('refuses %o with "%s"', async (change, msg) => {
-    const user = t.login('13700000008')
+    const user = t.login(t.freshPhone())
     expect(await t.post(`/rest/tran/${book}/insert`, { ...place, ...change }, user)).toMatchObject({ success: false, code: 400, msg })
     expect((await expectOk(query(book, user))).total).toBe(0)
   })
 
   it('keeps coordinates only as a pair', async () => {
-    const user = t.login('13700000009')
+    const user = t.login(t.freshPhone())
     await expectOk(t.post(`/rest/tran/${book}/insert`, { ...place, longitude: '' }, user))
     const [row] = (await expectOk(query(book, user))).data
     expect(row).not.toHaveProperty('latitude')
@@ -61,7 +59,7 @@ describe.each(['loadAddress', 'unloadAddress'])('the %s book', (book) => {
   })
 
   it('pages by the page size and filters by contact and region', async () => {
-    const user = t.login(book === 'loadAddress' ? '13700000010' : '13700000011')
+    const user = t.login(t.freshPhone())
     for (let i = 0; i < 12; i++) {
       await expectOk(t.post(`/rest/tran/${book}/insert`, { ...place, name: `联系人${i}`, district: i < 3 ? '浦东新区' : '闵行区' }, user))
     }

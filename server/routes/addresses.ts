@@ -1,12 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
-import { AppError } from '../http/errors.ts'
-import { body, idOrNum, pageProps, paging } from '../http/schema.ts'
+import { body, idOrNum, idOrNumOrNull, idText, pageProps, paging } from '../http/schema.ts'
 import { deleteAddress, insertAddress, listAddresses, parseAddressInput, updateAddress, type AddressKind } from '../repos/addresses.ts'
 import { checkOwnIds, text } from '../repos/shipping-common.ts'
-
-type Body = Record<string, unknown>
 
 const filterProps = { loadName: idOrNum(32), province: idOrNum(32), city: idOrNum(32), district: idOrNum(32), userId: idOrNum() }
 
@@ -21,25 +18,19 @@ const editorProps = {
   district: idOrNum(32),
   districtCode: idOrNum(12),
   address: idOrNum(300),
-  latitude: { type: ['string', 'number', 'null'], maxLength: 24 },
-  longitude: { type: ['string', 'number', 'null'], maxLength: 24 },
-}
-
-function keyIdOf(b: Body): string {
-  const keyId = text(b.keyId)
-  if (keyId === '') throw new AppError('请求参数错误：缺少keyId', 400)
-  return keyId
+  latitude: idOrNumOrNull(24),
+  longitude: idOrNumOrNull(24),
 }
 
 /** The load (/loadAddress) and unload (/unloadAddress) books: the same endpoints over each kind. */
-export default function addressRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function addressRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const books: [string, AddressKind][] = [['loadAddress', 1], ['unloadAddress', 2]]
     for (const [path, kind] of books) {
       const base = `/rest/tran/${path}`
 
       // Both books send the contact filter as loadName.
-      app.post<{ Body: Body }>(`${base}/query`, { schema: { body: body({ ...filterProps, ...pageProps }) } }, async (req) => {
+      app.post(`${base}/query`, { schema: { body: body({ ...filterProps, ...pageProps }) } }, async (req) => {
         checkOwnIds(req.user, { userId: req.body.userId })
         const filter = {
           name: text(req.body.loadName), province: text(req.body.province), city: text(req.body.city), district: text(req.body.district),
@@ -48,19 +39,19 @@ export default function addressRoutes(ctx: AppContext): FastifyPluginAsync {
         return ok(rows, { total })
       })
 
-      app.post<{ Body: Body }>(`${base}/insert`, { schema: { body: body(editorProps) } }, async (req) => {
+      app.post(`${base}/insert`, { schema: { body: body(editorProps) } }, async (req) => {
         const keyId = insertAddress(ctx.db, req.user, kind, parseAddressInput(req.body), ctx.clock.now())
         return ok({ keyId }, { msg: '添加成功' })
       })
 
-      app.post<{ Body: Body }>(`${base}/update`, { schema: { body: body(editorProps, ['keyId']) } }, async (req) => {
-        const keyId = keyIdOf(req.body)
+      app.post(`${base}/update`, { schema: { body: body(editorProps, ['keyId']) } }, async (req) => {
+        const keyId = idText(req.body.keyId, 'keyId')
         updateAddress(ctx.db, req.user, kind, keyId, parseAddressInput(req.body), ctx.clock.now())
         return ok({ keyId }, { msg: '修改成功' })
       })
 
-      app.post<{ Body: Body }>(`${base}/delete`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
-        deleteAddress(ctx.db, req.user, kind, keyIdOf(req.body))
+      app.post(`${base}/delete`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+        deleteAddress(ctx.db, req.user, kind, idText(req.body.keyId, 'keyId'))
         return ok(null, { msg: '删除成功' })
       })
     }

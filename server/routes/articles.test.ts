@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 import { ARTICLE_MODULE, type ArticleEnvelope } from './articles.ts'
 
 const DETAIL = `${ARTICLE_MODULE}/detail`
 const LIST = `${ARTICLE_MODULE}/list`
 
-let t: TestApp
-beforeAll(async () => { t = await makeTestApp() })
-afterAll(async () => { await t.close() })
+const t = useTestApp()
 
 const article = async (path: string, body: unknown, token?: string) => (await t.post(path, body, token)) as unknown as ArticleEnvelope<any>
 

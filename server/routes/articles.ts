@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { toEnvelope } from '../http/errors.ts'
 import { asText, body, idOrNum, pageProps, paging } from '../http/schema.ts'
@@ -27,12 +28,12 @@ const detailBody = body({ keyId: idOrNum(64), id: idOrNum(64) })
 const listBody = body({ ...pageProps })
 
 /** Articles for the article page; they are public content, so no login is asked for. */
-export default function articleRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function articleRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const repo = articleRepo(ctx.db)
     const config = { public: true, articleEnvelope: true }
 
-    app.post<{ Body: { keyId?: string | number; id?: string | number } }>(`${ARTICLE_MODULE}/detail`,
+    app.post(`${ARTICLE_MODULE}/detail`,
       { config, errorHandler: articleErrors, schema: { body: detailBody } }, async (req) => {
         const id = (asText(req.body.keyId) || asText(req.body.id)).trim()
         const article = repo.find(id)
@@ -40,7 +41,7 @@ export default function articleRoutes(ctx: AppContext): FastifyPluginAsync {
         return okArticle({ KeyId: article.id, Title: article.title, Details: article.details, CreateTime: formatTime(article.createdAt) })
       })
 
-    app.post<{ Body: { page?: string | number; pageSize?: string | number } }>(`${ARTICLE_MODULE}/list`,
+    app.post(`${ARTICLE_MODULE}/list`,
       { config, errorHandler: articleErrors, schema: { body: listBody } }, async (req) => {
         const { pageSize, offset } = paging(req.body)
         const { rows, total } = repo.list(pageSize, offset)

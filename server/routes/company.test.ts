@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
+const t = useTestApp()
 let owner: string
 let companyId: string
 beforeAll(async () => {
-  t = await makeTestApp()
   owner = t.login()
   companyId = (await t.post('/rest/res/shipper/selectById', {}, owner)).data.shipperId
 })
-afterAll(async () => { await t.close() })
 
 const staff = async () => (await t.post('/rest/res/companyStaff/query', { page: 1, pageSize: 10, companyId, text: '' }, owner)).data as
   { keyId: string, staffId: string, userName: string, contactTel: string }[]
@@ -72,7 +70,7 @@ describe('company staff and invitations', () => {
   it('refuses self-invitation, and staff pages to a user without a company', async () => {
     const me = (await t.post('/rest/res/shipper/selectById', {}, owner)).data.userId
     expect(await t.post('/rest/res/companyStaff/insertShipperStaff', { staffId: me, companyId }, owner)).toMatchObject({ success: false, msg: '不能邀请自己' })
-    const plain = t.login('13600001111')
+    const plain = t.login(t.freshPhone())
     expect(await t.post('/rest/res/companyStaff/query', { page: 1, pageSize: 10, text: '' }, plain)).toMatchObject({ success: false, code: 403 })
   })
 

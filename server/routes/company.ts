@@ -1,22 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { assertOwnUserId, type AuthUser } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
+import { asText, body, idOrNum, idText, pageProps, paging, str } from '../http/schema.ts'
 import {
   agreeInvitation, findCandidates, inviteStaff, listPacts, listRecords, listStaff, refuseInvitation, removeStaff, requireOwnCompany,
 } from '../repos/company.ts'
 
-interface Paged { page?: unknown, pageSize?: unknown }
-
-function idText(v: unknown, name: string): string {
-  const text = asText(v).trim()
-  if (text === '') throw new AppError(`请求参数错误：缺少${name}`, 400)
-  return text
-}
-
-export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const now = () => ctx.clock.now()
     /** The company named in a request (the stored shipperId), which the user must own; empty means the user's own. */
@@ -26,7 +18,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return requireOwnCompany(ctx.db, user.userId, text === '' || text === user.shipperId ? (user.companyId ?? '') : text)
     }
 
-    app.post<{ Body: Paged & { companyId?: unknown, text?: string } }>('/rest/res/companyStaff/query', {
+    app.post('/rest/res/companyStaff/query', {
       schema: { body: body({ ...pageProps, companyId: idOrNum(), text: str(30) }) },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
@@ -35,7 +27,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(list, { total })
     })
 
-    app.post<{ Body: { keyId: unknown, staffId?: unknown } }>('/rest/res/companyStaff/deleteStaff', {
+    app.post('/rest/res/companyStaff/deleteStaff', {
       schema: { body: body({ keyId: idOrNum(), staffId: idOrNum() }, ['keyId']) },
     }, async (req) => {
       const c = company(req.user, '')
@@ -43,7 +35,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(null, { msg: '删除成功' })
     })
 
-    app.post<{ Body: { text: string } }>('/rest/res/companyStaff/queryInsert', {
+    app.post('/rest/res/companyStaff/queryInsert', {
       schema: { body: body({ text: str(30) }, ['text']) },
     }, async (req) => {
       const c = company(req.user, '')
@@ -52,7 +44,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(findCandidates(ctx.db, c.company_id, req.user.userId, text))
     })
 
-    app.post<{ Body: { staffId: unknown, companyId?: unknown } }>('/rest/res/companyStaff/insertShipperStaff', {
+    app.post('/rest/res/companyStaff/insertShipperStaff', {
       schema: { body: body({ staffId: idOrNum(), companyId: idOrNum() }, ['staffId']) },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
@@ -60,7 +52,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(null, { msg: '邀约已发送，等待对方确认' })
     })
 
-    app.post<{ Body: Paged & { companyId?: unknown } }>('/rest/res/companyStaff/queryRecord', {
+    app.post('/rest/res/companyStaff/queryRecord', {
       schema: { body: body({ ...pageProps, companyId: idOrNum() }) },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
@@ -69,7 +61,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(list, { total })
     })
 
-    app.post<{ Body: Paged & { staffId?: unknown } }>('/rest/res/companyStaff/queryPact', {
+    app.post('/rest/res/companyStaff/queryPact', {
       schema: { body: body({ ...pageProps, staffId: idOrNum() }) },
     }, async (req) => {
       assertOwnUserId(req.user, req.body.staffId)
@@ -78,14 +70,14 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(list, { total })
     })
 
-    app.post<{ Body: { keyId: unknown } }>('/rest/res/companyStaff/staffAgree', {
+    app.post('/rest/res/companyStaff/staffAgree', {
       schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
     }, async (req) => {
       agreeInvitation(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId'), now())
       return ok(null, { msg: '已同意邀约' })
     })
 
-    app.post<{ Body: { keyId: unknown } }>('/rest/res/companyStaff/staffRefuse', {
+    app.post('/rest/res/companyStaff/staffRefuse', {
       schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
     }, async (req) => {
       refuseInvitation(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId'), now())

@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoPng } from '../seed/png.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
+const t = useTestApp({ settings: { complaintReplySeconds: 30 } })
 let token: string
 beforeAll(async () => {
-  t = await makeTestApp({ settings: { complaintReplySeconds: 30 } })
   token = t.login()
 })
-afterAll(async () => { await t.close() })
 
 const detail = async (keyId: string) => (await t.post('/rest/res/complain/selectById', { keyId }, token)).data
 

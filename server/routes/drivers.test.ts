@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 import { DRIVER_PHONE, DRIVER_WITHOUT_VEHICLE_PHONE, expectOk } from './shipping-test-kit.ts'
 
-let t: TestApp
+const t = useTestApp()
 let demo: string
 let other: string
 beforeAll(async () => {
-  t = await makeTestApp()
   demo = t.login()
-  other = t.login('13700000012')
+  other = t.login(t.freshPhone())
 })
-afterAll(async () => { await t.close() })
 
 const oftenOf = (token: string, contactTel = '', companyId = '') =>
   t.post('/rest/res/oftenDriver/query', { page: 1, pageSize: 10, companyId, contactTel }, token)
@@ -55,7 +53,7 @@ describe('often-used drivers', () => {
   })
 
   it('adds a found driver once and deletes the entry again', async () => {
-    const user = t.login('13700000013')
+    const user = t.login(t.freshPhone())
     const driver = (await expectOk(t.post('/rest/res/oftenDriver/listByDriverAddOftenDriver', { userName: DRIVER_PHONE }, user))).data
     const add = { driverId: driver.driverId, nickName: driver.driverName, userId: '' }
     expect(await t.post('/rest/res/oftenDriver/insert', add, user)).toMatchObject({ success: true, msg: '添加成功' })

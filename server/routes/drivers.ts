@@ -1,25 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { body, idOrNum, pageProps, paging } from '../http/schema.ts'
+import { body, idOrNum, idText, pageProps, paging } from '../http/schema.ts'
 import { deleteOftenDriver, insertOftenDriver, listOftenDrivers, lookupDriver } from '../repos/drivers.ts'
 import { checkOwnIds, pictureReader, text } from '../repos/shipping-common.ts'
 
-type Body = Record<string, unknown>
-
 /** Finding drivers by phone and the shipper's often-used drivers. */
-export default function driverRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function driverRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const picture = pictureReader(ctx.uploads)
 
     // Dispatch: a registered driver and the driver's vehicle, by phone number.
-    app.post<{ Body: Body }>('/rest/res/driver/queryDriverVehicle', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {
+    app.post('/rest/res/driver/queryDriverVehicle', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {
       return ok(lookupDriver(ctx.db, text(req.body.userName), picture), { msg: '查询成功' })
     })
 
     // The list sends the user id as companyId; contactTel filters by the driver's phone.
-    app.post<{ Body: Body }>('/rest/res/oftenDriver/query', {
+    app.post('/rest/res/oftenDriver/query', {
       schema: { body: body({ ...pageProps, companyId: idOrNum(), userId: idOrNum(), contactTel: idOrNum(30) }) },
     }, async (req) => {
       checkOwnIds(req.user, { companyId: req.body.companyId, userId: req.body.userId })
@@ -27,11 +25,11 @@ export default function driverRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(rows, { total })
     })
 
-    app.post<{ Body: Body }>('/rest/res/oftenDriver/listByDriverAddOftenDriver', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {
+    app.post('/rest/res/oftenDriver/listByDriverAddOftenDriver', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {
       return ok(lookupDriver(ctx.db, text(req.body.userName), picture), { msg: '查询成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/res/oftenDriver/insert', {
+    app.post('/rest/res/oftenDriver/insert', {
       schema: { body: body({ driverId: idOrNum(), nickName: idOrNum(64), userId: idOrNum() }, ['driverId']) },
     }, async (req) => {
       checkOwnIds(req.user, { userId: req.body.userId })
@@ -41,10 +39,8 @@ export default function driverRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok({ keyId }, { msg: '添加成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/res/oftenDriver/delete', { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
-      const keyId = text(req.body.keyId)
-      if (keyId === '') throw new AppError('请求参数错误：缺少keyId', 400)
-      deleteOftenDriver(ctx.db, req.user, keyId)
+    app.post('/rest/res/oftenDriver/delete', { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+      deleteOftenDriver(ctx.db, req.user, idText(req.body.keyId, 'keyId'))
       return ok(null, { msg: '删除成功' })
     })
   }

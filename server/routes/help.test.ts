@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
-beforeAll(async () => { t = await makeTestApp() })
-afterAll(async () => { await t.close() })
+const t = useTestApp()
 
 it('answers every question on page 1 without a login, since the page unfolds them all', async () => {
   const r = await t.post('/rest/sys/helpCenter/query', { page: 1, pageSize: 10 })

@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { body, pageProps, paging } from '../http/schema.ts'
 import { listHelp } from '../repos/help.ts'
 
-export default function helpRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function helpRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     // Open without a login. The list is short and the page shows it whole ("展开全部"), so page 1 holds
     // every question whatever pageSize says.
-    app.post<{ Body: { page?: unknown, pageSize?: unknown } }>('/rest/sys/helpCenter/query', {
+    app.post('/rest/sys/helpCenter/query', {
       config: { public: true },
       schema: { body: body(pageProps) },
     }, async (req) => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 
 const LIST = '/rest/res/touTiao/queryLineList'
 const DETAIL = '/rest/res/touTiao/queryParkInfo'
@@ -11,9 +11,7 @@ const EMPTY_SEARCH = {
   unloadProvince: '', unloadCity: '', unloadDistrict: '',
 }
 
-let t: TestApp
-beforeAll(async () => { t = await makeTestApp() })
-afterAll(async () => { await t.close() })
+const t = useTestApp()
 
 /** Every line of a search, page by page, as the counted list walks it. */
 async function allPages(search: Record<string, unknown>) {

@@ -1,33 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, idOrNum, pageProps, paging } from '../http/schema.ts'
+import { body, idOrNum, idText, pageProps, paging, strOrNull } from '../http/schema.ts'
 import { lineRepo, type LineFilter } from '../repos/lines.ts'
 
-/** The search fields of the line list. A body without any of them asks for the promoted lines. */
-export const SEARCH_FIELDS = [
-  'carrierName', 'parkName',
-  'loadProvince', 'loadCity', 'loadDistrict',
-  'unloadProvince', 'unloadCity', 'unloadDistrict',
-] as const
-
-type SearchField = typeof SEARCH_FIELDS[number]
-type ListBody = Partial<Record<SearchField, string | null>> & { page?: string | number; pageSize?: string | number; isFlag?: string | number }
-
 // A search field may come as text or null (a picker that was never used); both count as "no condition".
-const searchText = { type: ['string', 'null'], maxLength: 64 } as const
+const searchText = () => strOrNull(64)
 
-const listBody = body({
-  isFlag: idOrNum(4),
-  ...pageProps,
-  ...Object.fromEntries(SEARCH_FIELDS.map((f) => [f, searchText])),
-})
+/** The search fields of the line list. A body without any of them asks for the promoted lines. */
+const searchProps = {
+  carrierName: searchText(), parkName: searchText(),
+  loadProvince: searchText(), loadCity: searchText(), loadDistrict: searchText(),
+  unloadProvince: searchText(), unloadCity: searchText(), unloadDistrict: searchText(),
+}
+
+const SEARCH_FIELDS = Object.keys(searchProps) as (keyof typeof searchProps)[]
+
+const listBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
 
 const detailBody = body({ id: idOrNum(64) }, ['id'])
 
-export function lineFilter(b: ListBody): LineFilter {
-  const text = (f: SearchField) => (typeof b[f] === 'string' ? (b[f] as string).trim() : '')
+export function lineFilter(b: Static<typeof listBody>): LineFilter {
+  const text = (f: keyof typeof searchProps) => (b[f] ?? '').trim()
   return {
     carrierName: text('carrierName'),
     parkName: text('parkName'),
@@ -42,20 +37,18 @@ export function lineFilter(b: ListBody): LineFilter {
 }
 
 /** Carrier lines and logistics parks; browsing them needs no login. */
-export default function lineRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function lineRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const repo = lineRepo(ctx.db)
 
-    app.post<{ Body: ListBody }>('/rest/res/touTiao/queryLineList', { config: { public: true }, schema: { body: listBody } }, async (req) => {
+    app.post('/rest/res/touTiao/queryLineList', { config: { public: true }, schema: { body: listBody } }, async (req) => {
       const { page, pageSize } = paging(req.body)
       const { rows, total } = repo.list(lineFilter(req.body), page, pageSize)
       return ok(rows, { total })
     })
 
-    app.post<{ Body: { id: string | number } }>('/rest/res/touTiao/queryParkInfo', { config: { public: true }, schema: { body: detailBody } }, async (req) => {
-      const id = asText(req.body.id).trim()
-      if (id === '') throw new AppError('请求参数错误：缺少id', 400)
-      const line = repo.detail(id)
+    app.post('/rest/res/touTiao/queryParkInfo', { config: { public: true }, schema: { body: detailBody } }, async (req) => {
+      const line = repo.detail(idText(req.body.id, 'id'))
       if (!line) throw new AppError('该专线不存在或已下架', 404)
       return ok(line)
     })

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addMessage } from '../repos/messages.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
+const t = useTestApp()
 let token: string
 let userId: string
 beforeAll(async () => {
-  t = await makeTestApp()
-  token = t.login('13600002222')
+  token = t.login(t.freshPhone())
   userId = (await t.post('/rest/res/shipper/selectById', {}, token)).data.userId
   for (let i = 0; i < 12; i++) addMessage(t.ctx.db, userId, { type: '5', title: `物流${i}`, content: '运输中' }, t.clock.now() - i * 60000)
   for (let i = 0; i < 3; i++) addMessage(t.ctx.db, userId, { type: '1', title: `系统${i}`, content: '公告' }, t.clock.now() - i * 60000)
 })
-afterAll(async () => { await t.close() })
 
 const list = (type: string, page: number) => t.post('/rest/res/message/query', { page, pageSize: 10, userId, type }, token)
 const unread = async () => (await t.post('/rest/res/message/getNoReadCount', {}, token)).data as number

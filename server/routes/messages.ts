@@ -1,19 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { assertOwnUserId } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, idOrNum, pageProps, paging } from '../http/schema.ts'
+import { asText, body, idOrNum, idText, pageProps, paging } from '../http/schema.ts'
 import { listMessages, readMessage, unreadCount } from '../repos/messages.ts'
 
-export default function messageRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function messageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post('/rest/res/message/getNoReadCount', { schema: { body: body({ userId: idOrNum() }) } }, async (req) => {
-      assertOwnUserId(req.user, (req.body as { userId?: unknown }).userId)
+      assertOwnUserId(req.user, req.body.userId)
       return ok(unreadCount(ctx.db, req.user.userId))
     })
 
-    app.post<{ Body: { page?: unknown, pageSize?: unknown, userId?: unknown, type?: unknown } }>('/rest/res/message/query', {
+    app.post('/rest/res/message/query', {
       schema: { body: body({ ...pageProps, userId: idOrNum(), type: idOrNum(4) }) },
     }, async (req) => {
       assertOwnUserId(req.user, req.body.userId)
@@ -24,12 +24,10 @@ export default function messageRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(list, { total })
     })
 
-    app.post<{ Body: { keyId: string | number } }>('/rest/res/message/selectById', {
+    app.post('/rest/res/message/selectById', {
       schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
     }, async (req) => {
-      const keyId = asText(req.body.keyId)
-      if (keyId === '') throw new AppError('请求参数错误：缺少keyId', 400)
-      return ok(readMessage(ctx.db, req.user.userId, keyId))
+      return ok(readMessage(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId')))
     })
   }
 }

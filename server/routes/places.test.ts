@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { placeIndex } from '../repos/places.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 
-let t: TestApp
+const t = useTestApp({ seed: false })
 let key: string
 beforeAll(async () => {
-  t = await makeTestApp({ seed: false })
   key = t.ctx.settings.qqmapKey
 })
-afterAll(async () => { await t.close() })
 
 async function get(path: string, query: Record<string, string | undefined>) {
   const qs = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => e[1] !== undefined)).toString()

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { placeIndex, type LatLng, type NearPlace, type Place } from '../repos/places.ts'
 
@@ -139,7 +140,7 @@ export function suggest(keyword: string, region: string, pageSize: number, pageI
   return { count: found.length, data }
 }
 
-export default function placeRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function placeRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     /** Checks the key and the callback, runs the look-up, and answers as JSON or JSONP. */
     const answer = (req: FastifyRequest, reply: FastifyReply, run: () => Record<string, unknown>) => {

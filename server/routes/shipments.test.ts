@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { formatDate } from '../util.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { useTestApp } from '../test/helpers.ts'
 import { DRIVER_WITHOUT_VEHICLE_PHONE, driverId, expectOk, shipmentBody, waybillAt } from './shipping-test-kit.ts'
 
-let t: TestApp
+const t = useTestApp()
 let demo: string
 let other: string
 beforeAll(async () => {
-  t = await makeTestApp()
   demo = t.login()
-  other = t.login('13700000002')
+  other = t.login(t.freshPhone())
 })
-afterAll(async () => { await t.close() })
 
 const count = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n
 const shipments = () => count('SELECT COUNT(*) AS n FROM shipments')
@@ -107,7 +105,7 @@ describe('publishing', () => {
 describe('the three lists', () => {
   let user: string
   beforeAll(async () => {
-    user = t.login('13700000003')
+    user = t.login(t.freshPhone())
     for (let i = 0; i < 25; i++) {
       const south = i % 5 === 0
       await expectOk(t.post('/rest/order/deliver/ordinaryDeliver', shipmentBody(south
@@ -175,7 +173,7 @@ describe('choice lists', () => {
 
 describe('shipping figures', () => {
   it('counts a fresh shipper\'s shipments and orders per day over whole days', async () => {
-    const user = t.login('13700000004')
+    const user = t.login(t.freshPhone())
     await expectOk(t.post('/rest/order/deliver/ordinaryDeliver', shipmentBody(), user))
     await waybillAt(t, user, 5)
     await waybillAt(t, user, 45) // a cancelled order concluded nothing

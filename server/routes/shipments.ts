@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
-import { AppError } from '../http/errors.ts'
-import { body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
+import { body, idOrNum, idOrNumOrNull, idText, pageProps, paging, str } from '../http/schema.ts'
 import {
   dateCount, deleteOften, dictionary, goodsCategories, listShipments, parseShipment, publishOnLine, publishOrdinary,
   publishToDriver, saveOften, shipmentDetail, soldOut, type ShipmentFilter, type ShipmentList,
@@ -10,10 +9,8 @@ import {
 import { checkOwnIds, text } from '../repos/shipping-common.ts'
 import { scheduleAcceptance } from '../repos/waybills.ts'
 
-type Body = Record<string, unknown>
-
 // A re-published shipment may carry nulls where the earlier one had nothing.
-const field = (max: number) => ({ type: ['string', 'number', 'null'], maxLength: max })
+const field = idOrNumOrNull
 
 const placeProps = (side: 'load' | 'unload') => ({
   [`${side}Province`]: field(32),
@@ -48,12 +45,13 @@ const shipmentProps = {
 
 const lineProps = { carrierId: field(64), lineId: field(64), takeGoodsModel: field(4), distributionGoodsModel: field(4) }
 
-const filterProps = {
+const listBody = body({
+  ...pageProps, shipperId: idOrNum(), userId: idOrNum(),
   loadProvince: idOrNum(32), loadCity: idOrNum(32), loadDistrict: idOrNum(32),
   unloadProvince: idOrNum(32), unloadCity: idOrNum(32), unloadDistrict: idOrNum(32), releaseTime: idOrNum(32),
-}
+})
 
-function filterOf(b: Body): ShipmentFilter {
+function filterOf(b: Static<typeof listBody>): ShipmentFilter {
   return {
     loadProvince: text(b.loadProvince), loadCity: text(b.loadCity), loadDistrict: text(b.loadDistrict),
     unloadProvince: text(b.unloadProvince), unloadCity: text(b.unloadCity), unloadDistrict: text(b.unloadDistrict),
@@ -61,20 +59,12 @@ function filterOf(b: Body): ShipmentFilter {
   }
 }
 
-function keyIdOf(b: Body): string {
-  const keyId = text(b.keyId)
-  if (keyId === '') throw new AppError('请求参数错误：缺少keyId', 400)
-  return keyId
-}
-
 /** Publishing shipments, their three lists and actions, the choice lists, dispatch to a driver and the figures. */
-export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const lists: [string, ShipmentList][] = [['queryDeliver', 'current'], ['queryDeliverHistory', 'history'], ['queryDeliverOften', 'often']]
     for (const [path, list] of lists) {
-      app.post<{ Body: Body }>(`/rest/order/deliver/${path}`, {
-        schema: { body: body({ ...pageProps, ...filterProps, shipperId: idOrNum(), userId: idOrNum() }) },
-      }, async (req) => {
+      app.post(`/rest/order/deliver/${path}`, { schema: { body: listBody } }, async (req) => {
         checkOwnIds(req.user, { shipperId: req.body.shipperId, userId: req.body.userId })
         const { rows, total } = listShipments(ctx.db, req.user, list, filterOf(req.body), paging(req.body))
         return ok(rows, { total })
@@ -87,37 +77,37 @@ export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsync {
       ['deleteOftenDeliver', deleteOften, '删除成功'],
     ]
     for (const [path, action, msg] of actions) {
-      app.post<{ Body: Body }>(`/rest/order/deliver/${path}`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
-        action(ctx.db, req.user, keyIdOf(req.body), ctx.clock.now())
+      app.post(`/rest/order/deliver/${path}`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+        action(ctx.db, req.user, idText(req.body.keyId, 'keyId'), ctx.clock.now())
         return ok(null, { msg })
       })
     }
 
-    app.post<{ Body: Body }>('/rest/order/deliver/orderDetails', {
+    app.post('/rest/order/deliver/orderDetails', {
       schema: { body: body({ keyId: idOrNum(), shipperId: idOrNum() }, ['keyId']) },
     }, async (req) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
-      return ok(shipmentDetail(ctx.db, req.user, keyIdOf(req.body)))
+      return ok(shipmentDetail(ctx.db, req.user, idText(req.body.keyId, 'keyId')))
     })
 
     app.post('/rest/sys/goodsType/getOptions', { schema: { body: body({}) } }, async () => ok(goodsCategories(ctx.db)))
 
-    app.post<{ Body: Body }>('/rest/sys/dictionary/getOptions', { schema: { body: body({ code: str(64) }, ['code']) } }, async (req) => {
+    app.post('/rest/sys/dictionary/getOptions', { schema: { body: body({ code: str(64) }, ['code']) } }, async (req) => {
       return ok(dictionary(ctx.db, text(req.body.code)))
     })
 
-    app.post<{ Body: Body }>('/rest/order/deliver/ordinaryDeliver', { schema: { body: body(shipmentProps) } }, async (req) => {
+    app.post('/rest/order/deliver/ordinaryDeliver', { schema: { body: body(shipmentProps) } }, async (req) => {
       const keyId = publishOrdinary(ctx.db, req.user, parseShipment(ctx.db, req.body, false), ctx.clock.now())
       return ok({ keyId }, { msg: '发布成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/order/deliver/assignCarrier', { schema: { body: body({ ...shipmentProps, ...lineProps }) } }, async (req) => {
+    app.post('/rest/order/deliver/assignCarrier', { schema: { body: body({ ...shipmentProps, ...lineProps }) } }, async (req) => {
       const input = parseShipment(ctx.db, req.body, true)
       const keyId = publishOnLine(ctx.db, req.user, input, text(req.body.carrierId), text(req.body.lineId), ctx.clock.now())
       return ok({ keyId }, { msg: '发布成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/order/deliver/assignDriver', {
+    app.post('/rest/order/deliver/assignDriver', {
       schema: { body: body({ ...shipmentProps, driverId: field(64), vehicleId: field(64) }) },
     }, async (req) => {
       const input = parseShipment(ctx.db, req.body, false)
@@ -129,7 +119,7 @@ export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsync {
     })
 
     // The period's bounds are taken as whole days: the screen sends both ending in 23:59:59.
-    app.post<{ Body: Body }>('/rest/order/deliver/dateCount', {
+    app.post('/rest/order/deliver/dateCount', {
       schema: { body: body({ userId: idOrNum(), createTimeStart: str(32), createTimeEnd: str(32) }, ['createTimeStart', 'createTimeEnd']) },
     }, async (req) => {
       checkOwnIds(req.user, { userId: req.body.userId })

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { assertOwnUserId, ownsShipperId } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, idOrNum, str } from '../http/schema.ts'
+import { asText, body, idOrNum, list, str } from '../http/schema.ts'
 import { recognizeDocument } from '../ocr.ts'
 import { requireOwnUpload, storeUpload } from '../repos/files.ts'
 import { saveCompanyAuth, savePersonalAuth, setAvatar, shipperRecord } from '../repos/shipper.ts'
@@ -11,20 +11,18 @@ import { readUpload } from '../uploads.ts'
 
 const ID_CARD_RE = /^\d{17}[\dXx]$/
 
-const imageRef = { type: 'object', additionalProperties: true, properties: { imageUrl: str(200), imagePath: str(200), imageType: idOrNum(4) } } as const
+const imageRef = { imageUrl: str(200), imagePath: str(200), imageType: idOrNum(4) }
 
-function field(v: unknown, max: number, label: string, requiredMsg?: string): string {
-  const text = asText(v).trim()
+/** A field as trimmed text (its length is the schema's); requiredMsg refuses a blank one. */
+function field(v: string | undefined, requiredMsg?: string): string {
+  const text = (v ?? '').trim()
   if (requiredMsg && text === '') throw new AppError(requiredMsg, 400)
-  if (text.length > max) throw new AppError(`${label}过长`, 400)
   return text
 }
 
-interface ImageRef { imageUrl?: string, imagePath?: string, imageType?: string | number }
-
-export default function shipperRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post<{ Body: { keyId?: string | number } }>('/rest/res/shipper/selectById', { schema: { body: body({ keyId: idOrNum() }) } }, async (req) => {
+    app.post('/rest/res/shipper/selectById', { schema: { body: body({ keyId: idOrNum() }) } }, async (req) => {
       assertOwnUserId(req.user, req.body.keyId)
       return ok(shipperRecord(ctx, req.user.userId))
     })
@@ -46,10 +44,10 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok({ ...read, imageUrl: ctx.uploads.url(name), imageType }, { msg: '上传成功' })
     })
 
-    app.post<{ Body: Record<string, unknown> & { images?: ImageRef[] } }>('/rest/res/shipper/authPersonSaveByImages', {
+    app.post('/rest/res/shipper/authPersonSaveByImages', {
       schema: {
         body: body({
-          keyId: idOrNum(), images: { type: 'array', maxItems: 2, items: imageRef },
+          keyId: idOrNum(), images: list(imageRef, 2),
           name: str(32), iDCard: str(18), sex: str(8), nation: str(16), birthday: str(16), address: str(200),
           cardEffectFromDate: str(32), cardEffectEndDate: str(32), issuedBy: str(100),
         }),
@@ -61,19 +59,19 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsync {
       if (images.length !== 2) throw new AppError('请上传身份证人像面和国徽面照片', 400)
       requireOwnUpload(ctx.db, req.user.userId, images[0].imageUrl, ['3'])
       requireOwnUpload(ctx.db, req.user.userId, images[1].imageUrl, ['4'])
-      const name = field(b.name, 32, '姓名', '姓名不能为空')
-      const idCard = field(b.iDCard, 18, '身份证号', '身份证号不能为空')
+      const name = field(b.name, '姓名不能为空')
+      const idCard = field(b.iDCard, '身份证号不能为空')
       if (!ID_CARD_RE.test(idCard)) throw new AppError('身份证号格式不正确', 400)
-      const birthday = field(b.birthday, 16, '出生日期')
+      const birthday = field(b.birthday)
       if (birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new AppError('出生日期格式不正确', 400)
       savePersonalAuth(ctx, req.user.userId, {
         name, idCard, birthday,
-        sex: field(b.sex, 8, '性别'),
-        nation: field(b.nation, 16, '民族'),
-        address: field(b.address, 200, '地址'),
-        cardEffectFromDate: field(b.cardEffectFromDate, 32, '有效期'),
-        cardEffectEndDate: field(b.cardEffectEndDate, 32, '有效期'),
-        issuedBy: field(b.issuedBy, 100, '签发机关'),
+        sex: field(b.sex),
+        nation: field(b.nation),
+        address: field(b.address),
+        cardEffectFromDate: field(b.cardEffectFromDate),
+        cardEffectEndDate: field(b.cardEffectEndDate),
+        issuedBy: field(b.issuedBy),
       })
       return ok(null, { msg: '提交成功' })
     })
@@ -87,10 +85,10 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok({ ...read, imageUrl: ctx.uploads.url(name), imageType }, { msg: '上传成功' })
     })
 
-    app.post<{ Body: Record<string, unknown> & { images?: ImageRef[] } }>('/rest/res/shipper/authSaveByImages', {
+    app.post('/rest/res/shipper/authSaveByImages', {
       schema: {
         body: body({
-          keyID: idOrNum(), images: { type: 'array', maxItems: 3, items: imageRef },
+          keyID: idOrNum(), images: list(imageRef, 3),
           shipperName: str(100), creditCode: str(32), registeredCapital: str(64), companyType: str(64),
           businessLicenseRegistDate: str(32), businessLicensePeriodFrom: str(32), businessLicensePeriodTo: str(32),
           businessScope: str(2000), legalPerson: str(32), address: str(200), idCard: str(18), name: str(32),
@@ -104,21 +102,21 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsync {
       if (images.length !== 3) throw new AppError('请上传营业执照和法人身份证照片', 400)
       const wanted = ['19', '17', '18']
       images.forEach((img, i) => requireOwnUpload(ctx.db, req.user.userId, img.imagePath ?? img.imageUrl, [wanted[i]]))
-      const legalIdCard = field(b.idCard, 18, '法人身份证号', '法人身份证号获取失败，请重新上传法人身份证！')
+      const legalIdCard = field(b.idCard, '法人身份证号获取失败，请重新上传法人身份证！')
       if (!ID_CARD_RE.test(legalIdCard)) throw new AppError('法人身份证号格式不正确', 400)
       const companyId = saveCompanyAuth(ctx, req.user.userId, {
-        shipperName: field(b.shipperName, 100, '企业名称', '货主名称获取失败，请重新上传营业执照！'),
-        creditCode: field(b.creditCode, 32, '统一社会信用代码', '统一社会信用代码获取失败，请重新上传营业执照！'),
-        registeredCapital: field(b.registeredCapital, 64, '注册资本'),
-        companyType: field(b.companyType, 64, '公司类型', '公司类型获取失败，请重新上传营业执照！'),
-        registDate: field(b.businessLicenseRegistDate, 32, '成立日期'),
-        periodFrom: field(b.businessLicensePeriodFrom, 32, '营业期限'),
-        periodTo: field(b.businessLicensePeriodTo, 32, '营业期限'),
-        businessScope: field(b.businessScope, 2000, '经营范围'),
-        legalPerson: field(b.legalPerson, 32, '法人', '法人信息获取失败，请重新上传营业执照！'),
-        address: field(b.address, 200, '地址'),
+        shipperName: field(b.shipperName, '货主名称获取失败，请重新上传营业执照！'),
+        creditCode: field(b.creditCode, '统一社会信用代码获取失败，请重新上传营业执照！'),
+        registeredCapital: field(b.registeredCapital),
+        companyType: field(b.companyType, '公司类型获取失败，请重新上传营业执照！'),
+        registDate: field(b.businessLicenseRegistDate),
+        periodFrom: field(b.businessLicensePeriodFrom),
+        periodTo: field(b.businessLicensePeriodTo),
+        businessScope: field(b.businessScope),
+        legalPerson: field(b.legalPerson, '法人信息获取失败，请重新上传营业执照！'),
+        address: field(b.address),
         legalIdCard: legalIdCard.toUpperCase(),
-        legalName: field(b.name, 32, '法人姓名', '法人身份证姓名获取失败，请重新上传法人身份证！'),
+        legalName: field(b.name, '法人身份证姓名获取失败，请重新上传法人身份证！'),
       })
       return ok({ shipperId: companyId }, { msg: '提交成功' })
     })

@@ -1,19 +1,17 @@
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { truckPhoto } from '../repos/stand-in-pictures.ts'
-import { schedulePendingAcceptances } from '../repos/waybills.ts'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { buildApp } from '../app.ts'
+import { useTestApp } from '../test/helpers.ts'
 import { DRIVER_PHONE, act, detail, expectOk, newWaybill, photo, shipmentBody, waybillAt } from './shipping-test-kit.ts'
 
-let t: TestApp
+const t = useTestApp()
 let demo: string
 let other: string
 beforeAll(async () => {
-  t = await makeTestApp()
   demo = t.login()
-  other = t.login('13700000001')
+  other = t.login(t.freshPhone())
 })
-afterAll(async () => { await t.close() })
 
 const count = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n
 const progressOf = (keyId: string) => count('SELECT COUNT(*) AS n FROM waybill_progress WHERE waybill_id = ?', keyId)
@@ -125,12 +123,21 @@ describe('the stand-in driver', () => {
     expect(await detail(t, demo, keyId)).toMatchObject({ status: 45, version: 2 })
   })
 
-  it('still answers orders placed before a restart', async () => {
+  it('still answers orders placed before a restart, each once, when the restarted server is ready', async () => {
     const keyId = await newWaybill(t, demo)
     t.ctx.timers.clear() // the timers of the previous run are gone
-    schedulePendingAcceptances(t.ctx)
-    await t.ctx.timers.runAll()
-    expect((await detail(t, demo, keyId)).status).toBe(5)
+    const restarted = buildApp(t.ctx)
+    try {
+      await restarted.ready()
+      const owed = count('SELECT COUNT(*) AS n FROM waybills WHERE status = 1 AND accept_due_at IS NOT NULL') +
+        count('SELECT COUNT(*) AS n FROM complaints WHERE handle_details IS NULL AND reply_due_at IS NOT NULL')
+      expect(owed).toBeGreaterThan(0)
+      expect(t.ctx.timers.pending()).toBe(owed)
+      await t.ctx.timers.runAll()
+      expect((await detail(t, demo, keyId)).status).toBe(5)
+    } finally {
+      await restarted.close()
+    }
   })
 })
 

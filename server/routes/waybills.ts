@@ -1,40 +1,44 @@
-import type { FastifyPluginAsync } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok, sendCached } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { body, idOrNum, pageProps, paging, str } from '../http/schema.ts'
+import type { AuthUser } from '../http/auth.ts'
+import { body, idOrNum, idText, list, pageProps, paging, str, strOrNull } from '../http/schema.ts'
 import { storeUpload } from '../repos/files.ts'
 import { checkOwnIds, text, wholeNumber } from '../repos/shipping-common.ts'
+import { MAX_PHOTOS, loadUnloadImages, receiptImages } from '../repos/waybill-pictures.ts'
+import { trackPoints } from '../repos/waybill-track.ts'
 import {
-  MAX_PHOTOS, WAYBILL_STATUSES, cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
-  listExceptions, listWaybills, loadUnloadImages, receiptImages, schedulePendingAcceptances, submitLoadPhotos,
-  submitUnloadPhotos, trackPoints, waybillDetail, waybillProgress, type WaybillFilter,
+  WAYBILL_STATUSES, cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
+  listExceptions, listWaybills, submitLoadPhotos, submitUnloadPhotos, waybillDetail,
+  waybillProgress, type WaybillFilter,
 } from '../repos/waybills.ts'
 import { readUpload } from '../uploads.ts'
-
-type Body = Record<string, unknown>
 
 const PHOTO_TYPES = ['33', '34']
 const MAX_EVALUATION = 150
 
-function keyIdOf(b: Body, name = 'keyId'): string {
-  const keyId = text(b[name])
-  if (keyId === '') throw new AppError(`请求参数错误：缺少${name}`, 400)
-  return keyId
+/** The version the client saw; null when the request carries none (a blank one counts as none). */
+function versionOf(v: string | number | undefined): number | null {
+  if (v === undefined || v === '') return null
+  const n = wholeNumber(v)
+  if (n === null || n < 0) throw new AppError('请求参数错误：version', 400)
+  return n
 }
 
-/** The version the client saw; required where the screen sends it, else optional (null). */
-function versionOf(b: Body, required: boolean): number | null {
-  if (b.version === undefined || b.version === null || b.version === '') {
-    if (required) throw new AppError('请求参数错误：缺少version', 400)
-    return null
-  }
-  const v = wholeNumber(b.version)
-  if (v === null || v < 0) throw new AppError('请求参数错误：version', 400)
-  return v
+/** The version of a request whose screen always sends it. */
+function requiredVersion(v: string | number): number {
+  const n = versionOf(v)
+  if (n === null) throw new AppError('请求参数错误：缺少version', 400)
+  return n
 }
 
-function filterOf(b: Body): WaybillFilter {
+const listBody = body({
+  ...pageProps, shipperId: idOrNum(), status: idOrNum(4),
+  inTran: Type.Unsafe<string | boolean>({ type: ['string', 'boolean'], maxLength: 8 }),
+})
+
+function filterOf(b: Static<typeof listBody>): WaybillFilter {
   if (b.inTran === true || text(b.inTran) === 'true') return { kind: 'inTran' }
   const status = text(b.status)
   if (status === '') return { kind: 'all' }
@@ -43,20 +47,15 @@ function filterOf(b: Body): WaybillFilter {
   return { kind: 'status', status: n }
 }
 
-const photoList = {
-  type: 'array', maxItems: 10,
-  items: { type: 'object', additionalProperties: true, properties: { imagePath: str(300), imageType: idOrNum(4) } },
-}
+const photoList = list({ imagePath: str(300), imageType: idOrNum(4) }, 10)
+const photoProps = { keyId: idOrNum(), imageType: idOrNum(4), version: idOrNum(12) }
+type PhotoBody = { keyId: string | number, imageType?: string | number, version?: string | number }
+type Photo = Static<typeof photoList>[number]
 
 /** The shipper's waybills: lists, detail, progress, track, the changes of state, pictures, exceptions and evaluation. */
-export default function waybillRoutes(ctx: AppContext): FastifyPluginAsync {
+export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    // Stand-in drivers still owe an answer to orders placed before a restart.
-    schedulePendingAcceptances(ctx)
-
-    app.post<{ Body: Body }>('/rest/tran/waybill/selectWaybillForShip', {
-      schema: { body: body({ ...pageProps, shipperId: idOrNum(), inTran: { type: ['string', 'boolean'], maxLength: 8 }, status: idOrNum(4) }) },
-    }, async (req, reply) => {
+    app.post('/rest/tran/waybill/selectWaybillForShip', { schema: { body: listBody } }, async (req, reply) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
       const filter = filterOf(req.body)
       const p = paging(req.body)
@@ -66,86 +65,85 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsync {
       })
     })
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/countWaybillForShip', { schema: { body: body({ shipperId: idOrNum() }) } }, async (req) => {
+    app.post('/rest/tran/waybill/countWaybillForShip', { schema: { body: body({ shipperId: idOrNum() }) } }, async (req) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
       return ok(countWaybills(ctx.db, req.user))
     })
 
     const byKey = { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/selectWaybillByKeyId', byKey, async (req) =>
-      ok(waybillDetail(ctx.db, req.user, keyIdOf(req.body))))
+    app.post('/rest/tran/waybill/selectWaybillByKeyId', byKey, async (req) =>
+      ok(waybillDetail(ctx.db, req.user, idText(req.body.keyId, 'keyId'))))
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/selectMonitorByWaybillId', byKey, async (req) =>
-      ok(waybillProgress(ctx.db, req.user, keyIdOf(req.body))))
+    app.post('/rest/tran/waybill/selectMonitorByWaybillId', byKey, async (req) =>
+      ok(waybillProgress(ctx.db, req.user, idText(req.body.keyId, 'keyId'))))
 
-    const versioned = { schema: { body: body({ keyId: idOrNum(), version: idOrNum(12) }, ['keyId']) } }
+    const versioned = { schema: { body: body({ keyId: idOrNum(), version: idOrNum(12) }, ['keyId', 'version']) } }
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/confirmReceipt', versioned, async (req) => {
-      confirmReceipt(ctx, req.user, keyIdOf(req.body), versionOf(req.body, true)!)
+    app.post('/rest/tran/waybill/confirmReceipt', versioned, async (req) => {
+      confirmReceipt(ctx, req.user, idText(req.body.keyId, 'keyId'), requiredVersion(req.body.version))
       return ok(null, { msg: '确认收货成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/cancelWayBill', versioned, async (req) => {
-      cancelWaybill(ctx, req.user, keyIdOf(req.body), versionOf(req.body, true)!)
+    app.post('/rest/tran/waybill/cancelWayBill', versioned, async (req) => {
+      cancelWaybill(ctx, req.user, idText(req.body.keyId, 'keyId'), requiredVersion(req.body.version))
       return ok(null, { msg: '订单已取消' })
     })
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/getZjHis', {
+    app.post('/rest/tran/waybill/getZjHis', {
       schema: { body: body({ keyId: idOrNum(), vehicleNo: idOrNum(32) }, ['keyId']) },
-    }, async (req) => ok(trackPoints(ctx.db, req.user, keyIdOf(req.body), ctx.clock.now())))
+    }, async (req) => ok(trackPoints(ctx.db, req.user, idText(req.body.keyId, 'keyId'), ctx.clock.now())))
 
-    app.post<{ Body: Body }>('/rest/tran/abnormal/query', {
+    app.post('/rest/tran/abnormal/query', {
       schema: { body: body({ ...pageProps, waybillId: idOrNum() }, ['waybillId']) },
     }, async (req) => {
-      const { rows, total } = listExceptions(ctx.db, req.user, keyIdOf(req.body, 'waybillId'), paging(req.body))
+      const { rows, total } = listExceptions(ctx.db, req.user, idText(req.body.waybillId, 'waybillId'), paging(req.body))
       return ok(rows, { total })
     })
 
     // The screen shows this reply's msg as a toast whatever the outcome.
-    app.post<{ Body: Body }>('/rest/tran/abnormal/getAbnormalOne', byKey, async (req) =>
-      ok(exceptionDetail(ctx, req.user, keyIdOf(req.body)), { msg: '查询成功' }))
+    app.post('/rest/tran/abnormal/getAbnormalOne', byKey, async (req) =>
+      ok(exceptionDetail(ctx, req.user, idText(req.body.keyId, 'keyId')), { msg: '查询成功' }))
 
-    app.post<{ Body: Body }>('/rest/tran/evaluation/selectById', byKey, async (req) =>
-      ok(evaluationOf(ctx.db, req.user, keyIdOf(req.body))))
+    app.post('/rest/tran/evaluation/selectById', byKey, async (req) =>
+      ok(evaluationOf(ctx.db, req.user, idText(req.body.keyId, 'keyId'))))
 
     // Note the capital B of wayBillId: the evaluation screen spells it so.
-    app.post<{ Body: Body }>('/rest/tran/evaluation/shipperEvaluation', {
-      schema: { body: body({ wayBillId: idOrNum(), star: idOrNum(4), evaluationContent: { type: ['string', 'null'], maxLength: 1000 }, version: idOrNum(12) }, ['wayBillId', 'star']) },
+    app.post('/rest/tran/evaluation/shipperEvaluation', {
+      schema: { body: body({ wayBillId: idOrNum(), star: idOrNum(4), evaluationContent: strOrNull(1000), version: idOrNum(12) }, ['wayBillId', 'star']) },
     }, async (req) => {
       const star = wholeNumber(req.body.star)
       if (star === null || star < 1 || star > 5) throw new AppError('请选择1到5星进行评价', 400)
       const content = text(req.body.evaluationContent)
       if ([...content].length > MAX_EVALUATION) throw new AppError(`评价内容最多${MAX_EVALUATION}字`, 400)
-      evaluateDriver(ctx, req.user, keyIdOf(req.body, 'wayBillId'), star, content, versionOf(req.body, false))
+      evaluateDriver(ctx, req.user, idText(req.body.wayBillId, 'wayBillId'), star, content, versionOf(req.body.version))
       return ok(null, { msg: '评价成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/viewReceive', byKey, async (req) => {
-      const pictures = receiptImages(ctx, req.user, keyIdOf(req.body))
+    app.post('/rest/tran/waybill/viewReceive', byKey, async (req) => {
+      const pictures = receiptImages(ctx, req.user, idText(req.body.keyId, 'keyId'))
       return ok(pictures, { msg: pictures.length === 0 ? '暂无回单' : '查询成功' })
     })
 
-    app.post<{ Body: Body }>('/rest/tran/waybill/viewLoadAndUnloadImages', byKey, async (req) =>
-      ok(loadUnloadImages(ctx, req.user, keyIdOf(req.body))))
+    app.post('/rest/tran/waybill/viewLoadAndUnloadImages', byKey, async (req) =>
+      ok(loadUnloadImages(ctx, req.user, idText(req.body.keyId, 'keyId'))))
 
-    const submissions: [string, '33' | '34', string, typeof submitLoadPhotos][] = [
-      ['uploadLoadImages', '33', 'loadImageList', submitLoadPhotos],
-      ['uploadUnloadImages', '34', 'unloadImageList', submitUnloadPhotos],
-    ]
-    for (const [path, imageType, listField, submit] of submissions) {
-      app.post<{ Body: Body }>(`/rest/tran/waybill/${path}`, {
-        schema: { body: body({ keyId: idOrNum(), imageType: idOrNum(4), version: idOrNum(12), [listField]: photoList }, ['keyId']) },
-      }, async (req) => {
-        const sentType = text(req.body.imageType)
-        if (sentType !== '' && sentType !== imageType) throw new AppError('图片类型错误', 400)
-        const list = (req.body[listField] as { imagePath?: string, imageType?: unknown }[] | undefined) ?? []
-        if (list.length > MAX_PHOTOS) throw new AppError(`最多上传${MAX_PHOTOS}张图片`, 400)
-        if (list.some((p) => p.imageType !== undefined && text(p.imageType) !== imageType)) throw new AppError('图片类型错误', 400)
-        submit(ctx, req.user, keyIdOf(req.body), list.map((p) => p.imagePath ?? ''), versionOf(req.body, false))
-        return ok(null, { msg: '提交成功' })
-      })
+    /** A submission of the loading (33) or unloading (34) photos uploaded before. */
+    const submitPhotos = (user: AuthUser, b: PhotoBody, photos: Photo[] | undefined, imageType: '33' | '34', submit: typeof submitLoadPhotos) => {
+      const sentType = text(b.imageType)
+      if (sentType !== '' && sentType !== imageType) throw new AppError('图片类型错误', 400)
+      const list = photos ?? []
+      if (list.length > MAX_PHOTOS) throw new AppError(`最多上传${MAX_PHOTOS}张图片`, 400)
+      if (list.some((p) => p.imageType !== undefined && text(p.imageType) !== imageType)) throw new AppError('图片类型错误', 400)
+      submit(ctx, user, idText(b.keyId, 'keyId'), list.map((p) => p.imagePath ?? ''), versionOf(b.version))
+      return ok(null, { msg: '提交成功' })
     }
+
+    app.post('/rest/tran/waybill/uploadLoadImages', { schema: { body: body({ ...photoProps, loadImageList: photoList }, ['keyId']) } },
+      async (req) => submitPhotos(req.user, req.body, req.body.loadImageList, '33', submitLoadPhotos))
+
+    app.post('/rest/tran/waybill/uploadUnloadImages', { schema: { body: body({ ...photoProps, unloadImageList: photoList }, ['keyId']) } },
+      async (req) => submitPhotos(req.user, req.body, req.body.unloadImageList, '34', submitUnloadPhotos))
 
     // One loading (33) or unloading (34) photo; the reply's imagePath is what the submission sends back.
     app.post('/rest/res/vehicleDriver/vehicleAuthUploadImage', async (req) => {

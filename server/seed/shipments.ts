@@ -6,8 +6,9 @@ import { storeUpload } from '../repos/files.ts'
 import { parseShipment, publishOnLine, publishOrdinary, publishToDriver, soldOut } from '../repos/shipments.ts'
 import { PLATE_DICT, VEHICLE_DICT, recordUpload, type Owner } from '../repos/shipping-common.ts'
 import { driverPicture, truckPhoto } from '../repos/stand-in-pictures.ts'
+import { extendTrack } from '../repos/waybill-track.ts'
 import {
-  acceptByDriver, cancelWaybill, confirmReceipt, evaluateDriver, extendTrack, submitLoadPhotos, submitUnloadPhotos,
+  acceptByDriver, cancelWaybill, confirmReceipt, evaluateDriver, submitLoadPhotos, submitUnloadPhotos,
 } from '../repos/waybills.ts'
 import { newId } from '../util.ts'
 

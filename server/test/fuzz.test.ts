@@ -1,17 +1,7 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import fc from 'fast-check'
-import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app.ts'
-import { MemorySms, Timers, type AppContext } from '../context.ts'
-import { migrate, openDb, type Db } from '../db.ts'
-import { issueToken } from '../repos/tokens.ts'
-import { findOrCreateAccount } from '../repos/users.ts'
-import { seedAll } from '../seed/index.ts'
-import { loadSettings } from '../settings.ts'
-import { DiskUploadStore } from '../uploads.ts'
+import type { InjectOptions } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from './helpers.ts'
 
 /**
  * Bad input never crashes the server: random bodies (random JSON, wrong types, huge texts, text that
@@ -26,47 +16,19 @@ interface VcmsRoute {
   article: boolean
 }
 
-let dir: string
-let db: Db
-let app: FastifyInstance
-let ctx: AppContext
 const routes: VcmsRoute[] = []
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmarin-fuzz-'))
-  db = openDb(path.join(dir, 'fuzz.db'))
-  migrate(db)
-  ctx = {
-    db,
-    settings: { ...loadSettings({}), dataDir: dir, clientDir: path.join(dir, 'no-client') },
-    clock: { now: () => Date.now() },
-    sms: new MemorySms(),
-    uploads: new DiskUploadStore(path.join(dir, 'uploads')),
-    timers: new Timers(),
-  }
-  seedAll(ctx)
-  app = buildApp(ctx)
+const t = useTestApp({
   // Area plugins register their routes when the app gets ready, so this hook sees every one of them.
-  app.addHook('onRoute', (r) => {
+  beforeReady: (app) => app.addHook('onRoute', (r) => {
     const methods = Array.isArray(r.method) ? r.method : [r.method]
     if (!methods.includes('POST') || !r.url.startsWith('/vcms/')) return
     const props = (r.schema?.body as { properties?: Record<string, unknown> } | undefined)?.properties ?? {}
     routes.push({ url: r.url, fields: Object.keys(props), article: r.config?.articleEnvelope === true })
-  })
-  await app.ready()
-})
-
-afterAll(async () => {
-  await app?.close()
-  db?.close()
-  fs.rmSync(dir, { recursive: true, force: true })
+  }),
 })
 
 /** A token of the demo shipper; the account is made again if a random body cancelled it. */
-function demoToken(): string {
-  const { userId } = findOrCreateAccount(db, ctx.settings.demoPhone, Date.now())
-  return issueToken(db, userId, Date.now(), ctx.settings.tokenTtl).token
-}
+const demoToken = () => t.login()
 
 const STACK_TRACE = /\n\s+at |\bat .+\(.+:\d+:\d+\)|node_modules|\.ts:\d+/
 
@@ -76,7 +38,7 @@ async function send(route: VcmsRoute, payload: string | undefined, contentType: 
   if (token) headers.authorization = `Bearer ${token}`
   const opts: InjectOptions = { method: 'POST', url: route.url, headers }
   if (payload !== undefined) opts.payload = payload
-  const res = await app.inject(opts)
+  const res = await t.app.inject(opts)
   const where = `${route.url} ${contentType ?? '(no type)'} ${token ? 'signed in' : 'signed out'} body=${(payload ?? '').slice(0, 300)}`
   expect(res.statusCode, where).toBe(200)
   expect(res.body, where).not.toMatch(STACK_TRACE)
@@ -155,9 +117,9 @@ describe('every POST endpoint under /vcms', () => {
     const failures: string[] = []
     for (const route of routes) {
       for (const { payload, type } of FIXED) {
-        for (const t of [undefined, token]) {
+        for (const signedIn of [undefined, token]) {
           try {
-            await send(route, payload, type, t)
+            await send(route, payload, type, signedIn)
           } catch (err) {
             failures.push((err as Error).message.split('\n')[0].slice(0, 400))
           }

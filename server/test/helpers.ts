@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../app.ts'
 import { MemorySms, Timers, type AppContext } from '../context.ts'
 import { migrate, openDb } from '../db.ts'
@@ -33,18 +34,28 @@ export interface TestApp {
   clock: TestClock
   /** A token for the account of a phone (the demo shipper by default); registers the phone when new. */
   login(phone?: string): string
+  /** A mobile number no one has used in this app yet (the seed's numbers included). */
+  freshPhone(): string
   /** POST a JSON body (or raw text) to a /vcms path ("/rest/..." is enough); returns the parsed envelope. */
-  post(urlPath: string, body?: unknown, token?: string): Promise<AnyEnvelope>
+  post(urlPath: string, body?: unknown, token?: string, from?: Sender): Promise<AnyEnvelope>
   /** A multipart upload: the file in the part "image" plus text fields. */
   upload(urlPath: string, file: Buffer, fields?: Record<string, string>, token?: string, fileName?: string): Promise<AnyEnvelope>
   close(): Promise<void>
 }
 
+/** Where a request comes from (default 127.0.0.1). */
+export interface Sender { address?: string }
+
 export interface TestAppOptions {
   settings?: Partial<Settings>
   /** Seed the demo data (default true). */
   seed?: boolean
+  /** Runs on the app before it gets ready (hooks that must see every route). */
+  beforeReady?: (app: FastifyInstance) => void
 }
+
+// One test client stands for many users, so tests not about the per-address SMS limits are kept clear of them.
+const MANY_USERS: Partial<Settings> = { smsPerAddressMinute: 100_000, smsPerAddressHour: 1_000_000 }
 
 export function multipartBody(file: Buffer, fields: Record<string, string> = {}, fileName = 'photo.png'):
   { payload: Buffer, contentType: string } {
@@ -60,7 +71,7 @@ export function multipartBody(file: Buffer, fields: Record<string, string> = {},
 
 export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmarin-test-'))
-  const settings: Settings = { ...loadSettings({}), dataDir: dir, clientDir: path.join(dir, 'no-client'), ...opts.settings }
+  const settings: Settings = { ...loadSettings({}), dataDir: dir, clientDir: path.join(dir, 'no-client'), ...MANY_USERS, ...opts.settings }
   const db = openDb(path.join(dir, 'test.db'))
   migrate(db)
   const clock = new TestClock()
@@ -74,7 +85,9 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   }
   if (opts.seed !== false) seedAll(ctx)
   const app = buildApp(ctx)
+  opts.beforeReady?.(app)
   await app.ready()
+  let nextPhone = 14700000000
 
   const headers = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {})
   const full = (p: string) => (p.startsWith('/vcms') ? p : `/vcms${p}`)
@@ -94,11 +107,15 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       const { userId } = findOrCreateAccount(db, phone, clock.now())
       return issueToken(db, userId, clock.now(), settings.tokenTtl).token
     },
-    async post(urlPath, body = {}, token) {
+    freshPhone() {
+      return String(nextPhone++)
+    },
+    async post(urlPath, body = {}, token, from = {}) {
       const raw = typeof body === 'string'
       const res = await app.inject({
         method: 'POST',
         url: full(urlPath),
+        remoteAddress: from.address,
         headers: { 'content-type': 'application/json; charset=UTF-8', ...headers(token) },
         payload: raw ? body : JSON.stringify(body),
       })
@@ -117,4 +134,20 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The app of a test file (or describe block), made before its first test and closed after its last:
+ * `const t = useTestApp()` at the top, then `t.post(...)` in hooks and tests.
+ */
+export function useTestApp(opts: TestAppOptions = {}): TestApp {
+  let current: TestApp | undefined
+  beforeAll(async () => { current = await makeTestApp(opts) })
+  afterAll(async () => { await current?.close() })
+  return new Proxy({} as TestApp, {
+    get(_target, key) {
+      if (!current) throw new Error('the test app exists from the first beforeAll on; use it inside hooks and tests')
+      return Reflect.get(current, key)
+    },
+  })
 }
