@@ -3,13 +3,19 @@
 // leaves the earlier one (and what was read from it) in use. A failed photo stays on its tile with
 // a tap to send it again, without picking anew.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
-import type { Envelope } from '@/core/http'
+import { useAction } from '@/core/action'
+import { reportExpired } from '@/core/expiry'
+import { isExpired, type Envelope } from '@/core/http'
+import { navigateBack } from '@/core/navigation'
+import { showPopup, type Popup } from '@/core/page'
+import { useLater } from '@/core/timers'
 import { msg } from '@/core/toolbox'
 import { uploadImage } from '@/core/upload'
 import { releasePhoto, type PickedPhoto } from '@/platform/photoPicker'
 import { pickCheckedPhoto } from './pickPhoto'
 
 export const NO_REPLY_TEXT = '网络不佳，照片上传失败，请点击照片重试'
+export const BACK_DELAY_MS = 2000
 
 export interface Attempt {
   photo: PickedPhoto
@@ -43,8 +49,16 @@ export interface CertPhotoOptions<K extends string> {
   types: Record<K, string>
   /** The toast after a successful upload. */
   uploaded: (reply: Envelope) => string
-  /** A reply with success false ("上传失败" pop-up). */
-  refused: (reply: Envelope) => void
+}
+
+export interface CertSubmission<T> {
+  /** The first failing check's message, "" when all pass. */
+  check: () => string
+  path: string
+  body: () => object
+  /** Shown for a refusal without a message of its own. */
+  failText: string
+  onDone?: (reply: Envelope<T>) => void
 }
 
 export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
@@ -55,6 +69,10 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
   const running = new Map<K, Promise<void>>()
   let picking = false
   let alive = true
+  /** The "上传失败" pop-up, opened for an upload the backend refused. */
+  const failModal = ref<Popup | null>(null)
+  const submitting = useAction()
+  const later = useLater()
 
   async function send(key: K, photo: PickedPhoto): Promise<void> {
     const side = sides[key]
@@ -79,7 +97,7 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
       msg(opts.uploaded(reply))
     } else {
       attempt.status = 'failed'
-      opts.refused(reply)
+      showPopup(failModal)
     }
   }
 
@@ -136,6 +154,36 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
   /** A side that has nothing uploaded but a photo that failed. */
   const onlyFailed = (key: K) => !sides[key].tmp && sides[key].attempt?.status === 'failed'
 
+  /** "确认" on the "上传失败" pop-up: an expired login goes the app's one way (one notice, one login page). */
+  function onFailConfirm(): void {
+    if (isExpired(jsonData.value)) reportExpired()
+  }
+
+  /**
+   * Submits once the photos still on their way have arrived: "提交成功！" and back a page
+   * BACK_DELAY_MS later, or the refusal's message. One submission per tap.
+   */
+  async function submit<T>(s: CertSubmission<T>): Promise<void> {
+    if (submitting.busy.value || waiting.value) return
+    await settle()
+    const failure = s.check()
+    if (failure) return msg(failure)
+    await submitting.run<T>(s.path, s.body(), {
+      msg: 'never',
+      holdOnSuccess: true,
+      onSuccess: (reply) => {
+        msg('提交成功！')
+        s.onDone?.(reply)
+        later(() => void navigateBack(1), BACK_DELAY_MS)
+      },
+      onFailure: (reply) => {
+        if (reply) msg(reply.msg || s.failText)
+      },
+    })
+  }
+
+  const busy = computed(() => submitting.busy.value || waiting.value)
+
   function view(key: K, placeholder: string): TileView {
     const s = sides[key]
     const a = s.attempt
@@ -155,5 +203,5 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
     }
   })
 
-  return { sides, jsonData, tap, discard, uploading, waiting, settle, onlyFailed, view }
+  return { sides, jsonData, tap, discard, uploading, waiting, settle, onlyFailed, view, failModal, onFailConfirm, submit, busy }
 }

@@ -1,5 +1,5 @@
-// What the change of phone number and of password share: the phone test on leaving the field,
-// the SMS code with its countdown, and the change that ends the session.
+// What the change of phone number and of password share: the SMS code with its countdown, and
+// the change that ends the session.
 import { useAction } from '@/core/action'
 import { CHANGE_PHONE } from '@/core/endpoints'
 import { navTo } from '@/core/navigation'
@@ -19,16 +19,6 @@ export const CHANGE_DONE_DELAY_MS = 2000
 export function endSession(): void {
   clearStorage()
   useSession().forget()
-}
-
-/**
- * The phone field's text once the field is left: 11 characters must be "1" and ten digits
- * (the text stays either way); any other length is emptied without a message.
- */
-export function leftPhone(phone: string): string {
-  if (phone.length !== 11) return ''
-  if (!/^1[0-9]{10}$/.test(phone)) msg('手机号不正确！')
-  return phone
 }
 
 /** The "获取验证码" button: a code to the number typed, then the countdown. */
