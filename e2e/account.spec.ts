@@ -67,6 +67,7 @@ describe('account centre', () => {
 
     await page.locator('.tab-bar').getByText('我的').click()
     await expect.poll(() => mine.locator('[data-test=auth-label]').textContent()).toContain('未认证')
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await snap(page, 'mine-signed-in')
 
     await mine.getByText('编辑资料').click()
@@ -79,6 +80,7 @@ describe('account centre', () => {
     await expect.poll(() => personal.locator('[data-test=name]').inputValue()).toBe('张三')
     await upload(page, personal.locator('[data-test=side-down]'), 'back.png')
     await expect.poll(() => personal.locator('[data-test=side-down] img').getAttribute('src')).toMatch(/^blob:/)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await snap(page, 'cert-personal')
     await personal.getByText('提交认证').click()
     await waitForToast(page, '提交成功！')
