@@ -36,7 +36,7 @@ describe('PictureCode', () => {
     expect([...text].every((c) => !'IOilo01'.includes(c))).toBe(true)
     expect(drawn.calls.fillText.map(([c]) => c).join('')).toBe(text)
     // each at most 22 wide, on its own place along the area
-    expect(drawn.calls.fillText.map(([, x, , max]) => [Math.round((x - 10) / 22), max])).toEqual([[0, 22], [1, 22], [2, 22], [3, 22]])
+    expect(drawn.calls.fillText.map(([, x, , max]) => [Math.floor((x - 8) / 22), max])).toEqual([[0, 22], [1, 22], [2, 22], [3, 22]])
   })
 
   it('a tap draws a new code', async () => {
