@@ -343,3 +343,113 @@ write('icons/xiaoxi.png', encodeCanvas(bell(true)))
 write('icons/xiaoxi1.png', encodeCanvas(bell(false)))
 write('redStar.png', encodeCanvas(starPicture(ACCENT)))
 write('grayStar.png', encodeCanvas(starPicture(hex('#DDDDDD'))))
+
+// ---- certification and settings pictures ------------------------------------------
+// The photo tiles are 16:10 and drawn at 3 px per CSS px for phones of pixel ratio 3.
+
+const CARD_GROUND = hex('#F3F6FB')
+const CARD_LINE = hex('#D5DDEA')
+const CARD_FIGURE = hex('#C3CFE2')
+
+/** The camera badge in the middle of a placeholder: "tap here to take the photo". */
+function cameraBadge(c, cx, cy) {
+  c.fill(circle(cx, cy, 46), hex('#FFFFFF', 0.9))
+  c.fill(circle(cx, cy, 38), ACCENT)
+  c.fill(roundRect(cx - 20, cy - 11, cx + 20, cy + 16, 5), hex('#FFFFFF'))
+  c.fill(roundRect(cx - 8, cy - 17, cx + 8, cy - 8, 3), hex('#FFFFFF'))
+  c.fill(circle(cx, cy + 2.5, 9), ACCENT)
+  c.fill(circle(cx, cy + 2.5, 5.5), hex('#FFFFFF'))
+}
+
+/** A card outline on the tile's ground, with a few text lines. */
+function cardBase(lines) {
+  const c = new Canvas(480, 300)
+  c.fill(() => true, CARD_GROUND, 1)
+  c.fill(minus(roundRect(36, 30, 444, 270, 18), roundRect(40, 34, 440, 266, 14)), CARD_LINE)
+  for (const [x0, y, x1] of lines) c.fill(roundRect(x0, y - 6, x1, y + 6, 6), CARD_LINE)
+  return c
+}
+
+function cardUpPicture() {
+  const c = cardBase([[70, 84, 220], [70, 124, 250], [70, 164, 200], [70, 204, 260], [70, 236, 180]])
+  // the portrait at the right
+  c.fill(roundRect(300, 66, 410, 200, 8), hex('#E6ECF5'))
+  c.fill(circle(355, 112, 26), CARD_FIGURE)
+  c.fill(minus(ellipse(355, 200, 44, 46), rect(0, 200, 480, 300)), CARD_FIGURE)
+  cameraBadge(c, 240, 150)
+  return c
+}
+
+function cardDownPicture() {
+  const c = cardBase([[190, 180, 400], [190, 214, 380], [190, 246, 330]])
+  // the national emblem at the top left
+  c.fill(circle(112, 104, 42), hex('#F2D3CE'))
+  c.fill(star(112, 104, 13, 30), hex('#E7A99F'))
+  c.fill(roundRect(190, 78, 400, 100, 10), CARD_LINE)
+  c.fill(roundRect(230, 116, 360, 134, 9), CARD_LINE)
+  cameraBadge(c, 240, 150)
+  return c
+}
+
+/** A business licence: a framed paper with a title, lines, a code square and the seal. */
+function licence(ground, frame, ink, seal) {
+  const c = new Canvas(480, 300)
+  c.fill(() => true, ground, 1)
+  c.fill(minus(roundRect(60, 18, 420, 282, 6), roundRect(70, 28, 410, 272, 3)), frame)
+  c.fill(roundRect(170, 46, 310, 66, 10), ink)
+  for (const [x0, y, x1] of [[96, 102, 290], [96, 130, 300], [96, 158, 270], [96, 186, 300], [96, 214, 250]]) c.fill(roundRect(x0, y - 5, x1, y + 5, 5), ink)
+  c.fill(minus(rect(322, 96, 386, 160), rect(330, 104, 378, 152)), ink)
+  c.fill(rect(340, 114, 368, 142), ink)
+  c.fill(ring(340, 226, 28, 34), seal)
+  c.fill(star(340, 226, 8, 18), seal)
+  return c
+}
+
+function qyloadPicture() {
+  const c = licence(CARD_GROUND, CARD_LINE, CARD_LINE, hex('#E9C4BF'))
+  cameraBadge(c, 240, 150)
+  return c
+}
+
+function licenceSamplePicture() {
+  return licence(hex('#FFF9EE'), hex('#D9A441'), hex('#C9B99A'), hex('#E5483D', 0.85))
+}
+
+/** The banner under the certification pages' header: the header's accent running on, ending in a curve. */
+function certBannerPicture() {
+  const c = new Canvas(750, 380)
+  const g = (x) => {
+    const t = x / 750
+    return [245 + (255 - 245) * t, 83 + (122 - 83) * t, 72 + (92 - 72) * t, 1]
+  }
+  c.fill(union(rect(0, 0, 750, 300), ellipse(375, 300, 520, 80)), g, 2)
+  return c
+}
+
+/** The top of the account cancellation warning: a user card under a warning sign. */
+function logoffPicture() {
+  const c = new Canvas(600, 240)
+  const g = (_x, y) => {
+    const t = y / 240
+    return [255, 236 + (246 - 236) * t, 233 + (244 - 233) * t, 1]
+  }
+  c.fill(() => true, g, 1)
+  c.fill(circle(90, 200, 90), hex('#FFFFFF', 0.5), 2)
+  c.fill(circle(540, 30, 70), hex('#FFFFFF', 0.5), 2)
+  c.fill(roundRect(190, 60, 410, 200, 16), hex('#FFFFFF'), 2)
+  c.fill(circle(250, 116, 24), hex('#F7B3AD'), 2)
+  c.fill(minus(ellipse(250, 184, 40, 34), rect(0, 176, 600, 240)), hex('#F7B3AD'), 2)
+  for (const [y, x1] of [[104, 380], [132, 360], [160, 340]]) c.fill(roundRect(296, y - 6, x1, y + 6, 6), hex('#F4D6D2'), 2)
+  const tri = polygon([[420, 52], [478, 152], [362, 152]])
+  c.fill(union(tri, circle(420, 58, 8), circle(472, 146, 8), circle(368, 146, 8)), ACCENT, 2)
+  c.fill(roundRect(414, 82, 426, 124, 6), hex('#FFFFFF'), 2)
+  c.fill(circle(420, 138, 7), hex('#FFFFFF'), 2)
+  return c
+}
+
+write('cardUp.png', encodeCanvas(cardUpPicture()))
+write('cardDown.png', encodeCanvas(cardDownPicture()))
+write('qyload.png', encodeCanvas(qyloadPicture()))
+write('yyzz_sample.png', encodeCanvas(licenceSamplePicture()))
+write('renzheng_bg.png', encodeCanvas(certBannerPicture()))
+write('logoff.png', encodeCanvas(logoffPicture()))

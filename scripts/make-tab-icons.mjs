@@ -269,6 +269,112 @@ function backButton(c) {
   fill(c, line([[33, 48], [64, 48]], 7), hex('#FFFFFF'))
 }
 
+// ---- the mine tab's pictures: tool grid, certification badges, settings, default avatars ----
+// Drawn at 3 px per design unit, for sharp pictures on phones of pixel ratio 3.
+
+/** A shape moved and scaled: f drawn s times its size with its origin at (dx, dy). */
+const placed = (f, s, dx, dy) => (x, y) => f((x - dx) / s, (y - dy) / s) * s
+
+/** A top-to-bottom gradient between two colours over a picture of `size` units. */
+function gradient(size, top, bottom) {
+  const t = hex(top)
+  const b = hex(bottom)
+  return (_x, y) => [0, 1, 2].map((i) => t[i] + (b[i] - t[i]) * clamp01(y / size)).concat(1)
+}
+
+const WHITE = hex('#FFFFFF')
+const TOOL = 40
+const person = (cx, cy, s) => union(placed(head, s, cx - 24 * s, cy - 24 * s), placed(grow(shoulders, 0.6), s, cx - 24 * s, cy - 24 * s))
+
+const TOOLS = {
+  'my-huoche': ['#6FA6FF', '#3D7BF5', (c, g) => {
+    const t = (f) => placed(f, 0.54, 7.2, 6.6)
+    fill(c, union(t(truckBox), t(truckCab)), WHITE)
+    fill(c, t(cabWindow), g)
+    for (const [x, y] of wheels) fill(c, t(circle(x, y, 6.2)), g)
+    for (const [x, y] of wheels) fill(c, t(minus(circle(x, y, 4.4), circle(x, y, 1.6))), WHITE)
+  }],
+  'my-yaoqing': ['#FFB25C', '#FF8A2A', (c) => {
+    fill(c, person(17, 20, 0.5), WHITE)
+    fill(c, union(box(25, 17.6, 33, 20.4, 1.2), box(27.6, 15, 30.4, 23, 1.2)), WHITE)
+  }],
+  'my-geren': ['#A58BFF', '#7A5CF0', (c, g) => {
+    fill(c, person(25, 19, 0.42), hex('#FFFFFF', 0.7))
+    fill(c, grow(person(17, 21, 0.5), 1.2), g)
+    fill(c, person(17, 21, 0.5), WHITE)
+  }],
+  'my-load': ['#4FD3A3', '#1FAE7B', (c, g) => {
+    fill(c, box(11, 19, 29, 31, 2.2), WHITE)
+    fill(c, box(18, 19, 22, 23.5, 0.6), g)
+    fill(c, line([[20, 16], [20, 7.5]], 2.6), WHITE)
+    fill(c, line([[15.8, 11.2], [20, 7], [24.2, 11.2]], 2.6), WHITE)
+  }],
+  'my-unload': ['#47CBDD', '#1A9FB8', (c, g) => {
+    fill(c, box(11, 19, 29, 31, 2.2), WHITE)
+    fill(c, box(18, 19, 22, 23.5, 0.6), g)
+    fill(c, line([[20, 7], [20, 15.5]], 2.6), WHITE)
+    fill(c, line([[15.8, 11.8], [20, 16], [24.2, 11.8]], 2.6), WHITE)
+  }],
+  'my-suggest': ['#FF8C84', '#F25A50', (c, g) => {
+    fill(c, union(box(9, 10, 31, 27, 4), polygon([[13, 25], [19, 25], [13.5, 31.5]])), WHITE)
+    for (const x of [14.5, 20, 25.5]) fill(c, circle(x, 18.5, 1.7), g)
+  }],
+  'my-number': ['#7F9BFF', '#4F6EF0', (c) => {
+    fill(c, box(11, 20, 16, 30, 1.4), WHITE)
+    fill(c, box(17.5, 11, 22.5, 30, 1.4), WHITE)
+    fill(c, box(24, 16, 29, 30, 1.4), WHITE)
+  }],
+  'my-help': ['#FFCB52', '#F5A623', (c) => {
+    fill(c, outline(circle(20, 20, 10.5), 2.6), WHITE)
+    const arc = Array.from({ length: 15 }, (_, i) => {
+      const a = Math.PI * (1.05 + (i / 14) * 1.35)
+      return [20 + 4.3 * Math.cos(a), 17 + 4.3 * Math.sin(a)]
+    })
+    fill(c, line([...arc, [20, 22.3]], 2.6), WHITE)
+    fill(c, circle(20, 26.3, 1.6), WHITE)
+  }],
+}
+
+const ORANGE = hex('#F29A36')
+
+/** Personal badge: a shield with a tick. */
+function personBadge(c) {
+  fill(c, grow(polygon([[7, 1.6], [12.2, 3.4], [12.2, 7.2], [7, 12.6], [1.8, 7.2], [1.8, 3.4]]), 0.6), ORANGE)
+  fill(c, line([[4.6, 7], [6.4, 8.8], [9.6, 5.2]], 1.3), WHITE)
+}
+
+/** Company badge: a building on a round tile. */
+function companyBadge(c) {
+  fill(c, circle(7, 7, 6.6), ORANGE)
+  fill(c, box(4, 3.6, 8.6, 10.8, 0.5), WHITE)
+  fill(c, box(8.6, 6, 10.4, 10.8, 0.4), WHITE)
+  for (const [x, y] of [[5.5, 5.4], [7.1, 5.4], [5.5, 7.3], [7.1, 7.3]]) erase(c, box(x - 0.45, y - 0.5, x + 0.45, y + 0.5))
+  erase(c, box(5.8, 9.1, 6.8, 10.8))
+}
+
+/** Settings: a gear outline. */
+function settingsIcon(c) {
+  const pts = []
+  const teeth = 8
+  for (let i = 0; i < teeth * 4; i++) {
+    const a = ((i - 0.5) / (teeth * 4)) * 2 * Math.PI
+    const r = i % 4 < 2 ? 9.4 : 7.2
+    pts.push([12 + r * Math.cos(a), 12 + r * Math.sin(a)])
+  }
+  const ink = hex('#333333')
+  fill(c, outline(grow(polygon(pts), 0.4), 1.7), ink)
+  fill(c, outline(circle(12, 12, 3), 1.7), ink)
+}
+
+/** A default avatar: a person on a soft round ground. */
+function avatar(ground, figure) {
+  return (c) => {
+    fill(c, circle(32, 32, 32), hex(ground))
+    const f = (g) => intersect(placed(g, 1.08, 6.1, 8.5), circle(32, 32, 32))
+    fill(c, union(f(head), f(grow(shoulders, 0.6))), hex(figure))
+  }
+}
+
 // ---- write -------------------------------------------------------------------
 
 const pictures = []
@@ -278,6 +384,18 @@ for (const [name, icon] of Object.entries(TAB_ICONS)) {
 }
 pictures.push({ file: 'logo.png', size: 192, draw: logo })
 pictures.push({ file: 'icon/back-btn.png', size: 96, draw: backButton })
+for (const [name, [top, bottom, glyph]] of Object.entries(TOOLS)) {
+  pictures.push({ file: `icons/${name}.png`, size: TOOL, scale: 3, draw: (c) => {
+      const g = gradient(TOOL, top, bottom)
+      fill(c, box(0, 0, TOOL, TOOL, TOOL * 0.28), g)
+      glyph(c, g)
+    } })
+}
+pictures.push({ file: 'icons/rz-person.png', size: 14, scale: 3, draw: personBadge })
+pictures.push({ file: 'icons/rz-company.png', size: 14, scale: 3, draw: companyBadge })
+pictures.push({ file: 'icons/shezhi.png', size: 24, scale: 3, draw: settingsIcon })
+pictures.push({ file: 'icons/header.png', size: 64, scale: 3, draw: avatar('#FDE4E1', '#F7A59C') })
+pictures.push({ file: 'header1.png', size: 64, scale: 3, draw: avatar('#E6ECF5', '#AEBBD0') })
 
 function write(path, png) {
   mkdirSync(dirname(path), { recursive: true })

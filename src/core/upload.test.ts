@@ -75,6 +75,15 @@ describe('uploadImage', () => {
     expect(sent.name).toBe('card.jpg')
     expect(sent.size).toBe(small.size)
   })
+
+  it('passes a progress listener on to the transport only when asked for one', async () => {
+    send.mockResolvedValue({ status: 200, text: '{"success":true,"code":0,"msg":"","data":null}' })
+    const onProgress = vi.fn()
+    await uploadImage('/x', photo(), {}, { onProgress })
+    expect(lastCall().onUploadProgress).toBe(onProgress)
+    await uploadImage('/x', photo())
+    expect(lastCall()).not.toHaveProperty('onUploadProgress')
+  })
 })
 
 describe('an expired login met by an upload', () => {

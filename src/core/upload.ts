@@ -43,11 +43,21 @@ function fileName(src: UploadSource, sent: Blob, original: Blob): string {
   return sent !== original ? name.replace(/\.[^./]*$/, '') + '.jpg' : name
 }
 
+export interface UploadOptions {
+  /** Share of the (shrunk) picture sent so far, 0 to 1. */
+  onProgress?: (sent: number) => void
+}
+
 /**
  * Uploads one photo. Never rejects: a failed transport or an unreadable reply comes back as
  * { ok: false }, so the caller can show its text and offer the same photo again.
  */
-export async function uploadImage(path: string, source: UploadSource, fields: Record<string, unknown> = {}): Promise<UploadResult> {
+export async function uploadImage(
+  path: string,
+  source: UploadSource,
+  fields: Record<string, unknown> = {},
+  opts: UploadOptions = {},
+): Promise<UploadResult> {
   const original = source instanceof Blob ? source : source.file
   let status: number | undefined
   try {
@@ -64,6 +74,7 @@ export async function uploadImage(path: string, source: UploadSource, fields: Re
       body: form,
       timeout: UPLOAD_TIMEOUT_MS,
       credentials: 'include',
+      ...(opts.onProgress ? { onUploadProgress: opts.onProgress } : {}),
     })
     status = reply.status
     const envelope = JSON.parse(reply.text) as Envelope

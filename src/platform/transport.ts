@@ -7,6 +7,8 @@ export interface TransportRequest {
   body?: BodyInit
   timeout: number
   credentials?: RequestCredentials
+  /** Share of the body sent so far (0 to 1); asking for it sends the request by XMLHttpRequest. */
+  onUploadProgress?: (sent: number) => void
 }
 
 export interface TransportReply {
@@ -25,6 +27,8 @@ export class TransportError extends Error {
 }
 
 export async function request(req: TransportRequest): Promise<TransportReply> {
+  // fetch cannot tell how much of a body has gone out; a photo upload on a weak network wants to show it
+  if (req.onUploadProgress && typeof XMLHttpRequest !== 'undefined') return requestWithProgress(req, req.onUploadProgress)
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -51,4 +55,22 @@ export async function request(req: TransportRequest): Promise<TransportReply> {
   } finally {
     clearTimeout(timer)
   }
+}
+
+function requestWithProgress(req: TransportRequest, onProgress: (sent: number) => void): Promise<TransportReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(req.method ?? 'POST', req.url)
+    xhr.timeout = req.timeout
+    xhr.withCredentials = (req.credentials ?? 'include') === 'include'
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
+    }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.ontimeout = () => reject(new TransportError('timeout'))
+    xhr.onerror = () => reject(new TransportError('network error'))
+    xhr.onabort = () => reject(new TransportError('aborted'))
+    xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null)
+  })
 }

@@ -1,0 +1,3 @@
+export { default as FormRow } from './FormRow.vue'
+export { default as PhoneRow } from './PhoneRow.vue'
+export { default as SmsCodeRow } from './SmsCodeRow.vue'
