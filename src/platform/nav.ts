@@ -176,6 +176,9 @@ function syncAddress(e: PageEntry): void {
   try {
     history.replaceState(history.state, '', addressOf(e))
     if (stack.length > 1 && !guard) {
+      // The entry below the guard is where the back button lands; it is marked, because once a
+      // further page is pushed it no longer carries the top page's address.
+      history.replaceState({ tolmarinBase: true }, '', addressOf(e))
       history.pushState({ tolmarinGuard: true }, '', addressOf(e))
       guard = true
     }
@@ -188,8 +191,10 @@ function onPopState(): void {
   guard = false
   const hash = location.hash || ''
   const now = top()
-  // The back button lands on the entry below the guard, which carries the top page's address.
-  if (stack.length > 1 && now && hash === addressOf(now)) {
+  // The back button lands on the entry below the guard, which carries the top page's address
+  // (or, with three pages or more, the address of the page that was on top when it was made).
+  const base = (history.state as { tolmarinBase?: boolean } | null)?.tolmarinBase === true
+  if (stack.length > 1 && now && (base || hash === addressOf(now))) {
     void navigateBack(1)
     return
   }
