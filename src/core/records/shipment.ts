@@ -69,44 +69,47 @@ export interface Shipment {
   deliverStatusLabel?: string
 }
 
+/** A value of the publishing body: as typed or as the earlier shipment had it (null included). */
+type Sent = Code | null | undefined
+
 /** The body the shipment form publishes (and hands to the driver assignment). */
 export interface ShipmentBody {
-  loadProvince: unknown
-  loadCity: unknown
-  loadDistrict: unknown
-  loadAddress: unknown
+  loadProvince: Sent
+  loadCity: Sent
+  loadDistrict: Sent
+  loadAddress: Sent
   loadLatitude: string | number
   loadLongitude: string | number
-  loadName: unknown
-  loadPhone: unknown
-  unloadProvince: unknown
-  unloadCity: unknown
-  unloadDistrict: unknown
-  unloadAddress: unknown
+  loadName: Sent
+  loadPhone: Sent
+  unloadProvince: Sent
+  unloadCity: Sent
+  unloadDistrict: Sent
+  unloadAddress: Sent
   unloadLatitude: string | number
   unloadLongitude: string | number
-  unloadName: unknown
-  unloadPhone: unknown
-  goodsType: unknown
-  goodsCategory: unknown
-  goodsName: unknown
-  goodsPacking: unknown
-  piece: unknown
-  weight: unknown
-  volume: unknown
-  useVehicleMode: unknown
+  unloadName: Sent
+  unloadPhone: Sent
+  goodsType: Sent
+  goodsCategory: Sent
+  goodsName: Sent
+  goodsPacking: Sent
+  piece: Sent
+  weight: Sent
+  volume: Sent
+  useVehicleMode: Sent
   vehicleType: string
   vehicleLength: string
-  freight: unknown
+  freight: Sent
   requiredLoadingTime: string
   requiredUnloadingTime: string
-  serviceRequire: unknown
+  serviceRequire: Sent
   isFrequent: '1' | '5'
   /** line shipments only */
-  carrierId?: unknown
-  lineId?: unknown
-  takeGoodsModel?: unknown
-  distributionGoodsModel?: unknown
+  carrierId?: Sent
+  lineId?: Sent
+  takeGoodsModel?: Sent
+  distributionGoodsModel?: Sent
 }
 
 /** One goods category of the goods choice, in the backend's order. */

@@ -190,6 +190,16 @@ describe('shipment form: publishing', () => {
     expect(JSON.parse(query.data)).toEqual(sent('/rest/order/deliver/ordinaryDeliver')[0])
   })
 
+  it('the loading picker starts at the opening moment; the unloading one at the loading time once set', async () => {
+    vi.setSystemTime(new Date(2030, 0, 1, 9, 0))
+    const f = await open()
+    const [load, unload] = f.wrapper.findAllComponents(DateTimePicker)
+    expect([load.props('minTime'), unload.props('minTime')]).toEqual([Date.now(), Date.now()])
+    load.vm.$emit('confirm', '2030-01-05 10:30')
+    await flushPromises()
+    expect(unload.props('minTime')).toBe(new Date(2030, 0, 5, 10, 30).getTime())
+  })
+
   it('a new goods name empties the packing; a category without packings offers no chip', async () => {
     const f = await open()
     await f.fill()
