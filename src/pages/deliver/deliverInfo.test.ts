@@ -302,6 +302,7 @@ describe('shipment form: publishing again', () => {
     const f = await open({ type: '0', keyId: 's1' })
     expect(f.input('load-region').text()).toBe('请选择装货地')
     expect(toasts()).toEqual([])
+    expect(f.entry.loading?.value).toBe(false)
     backend({ '/rest/order/deliver/orderDetails': ok(EARLIER) })
     const pull = f.wrapper.findComponent({ name: 'van-pull-refresh' }) as VueWrapper
     pull.vm.$emit('refresh')
