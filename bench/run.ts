@@ -2,7 +2,7 @@
 // 1. The gzip size of the JS and CSS the home tab needs on first load, against the budgets.
 // 2. The home tab's largest contentful paint in headless Chromium on a slowed phone, median of 5.
 // 3. The server's own figures from bench/server.ts, when that file exists.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -11,6 +11,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 
 const BUDGET_JS = 90_000
 const BUDGET_CSS = 15_000
+const BUDGET_PAGE = 25_000
 const LOADS = 5
 // "Slow 4G" as Chrome's DevTools defines it; CPU four times slower than this machine.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
@@ -74,6 +75,48 @@ function printFiles(kind: string, files: { file: string, bytes: number }[], budg
   const verdict = total <= budget ? 'within budget' : `OVER budget by ${kb(total - budget)}`
   console.log(`  ${kind.padEnd(3)} ${kb(total).padStart(9)} gz (${total} bytes, ${files.length} file${files.length === 1 ? '' : 's'}; budget ≤ ${kb(budget)}: ${verdict})`)
   for (const f of files.sort((a, b) => b.bytes - a.bytes)) console.log(`        ${kb(f.bytes).padStart(9)}  ${f.file}`)
+}
+
+/** Every screen file (src/pages, src/sub1) as its route, e.g. "pages/deliver/deliverInfo". */
+function screenRoutes(dir = path.join(DIST, '..', 'src'), sub = ''): string[] {
+  const out: string[] = []
+  for (const e of readdirSync(path.join(dir, sub), { withFileTypes: true })) {
+    const rel = sub ? `${sub}/${e.name}` : e.name
+    if (e.isDirectory()) {
+      if (sub || e.name === 'pages' || e.name === 'sub1') out.push(...screenRoutes(dir, rel))
+    } else if (sub && e.name.endsWith('.vue')) out.push(rel.replace(/\.vue$/, ''))
+  }
+  return out
+}
+
+/**
+ * The gzip size of each screen's own chunk (Vite names a lazy chunk after its file), against the
+ * per-page budget (chunks of the first load left out). Screens whose file names repeat elsewhere are
+ * listed with every candidate.
+ */
+function printPageChunks(firstLoad: string[]): void {
+  // the entry chunk may share a screen's file name (index)
+  const assets = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.js') && !firstLoad.includes(`assets/${f}`))
+  const routes = screenRoutes().filter((r) => r !== 'pages/tabbar/home').sort()
+  // a chunk of an index file takes its folder's name
+  const base = (r: string) => {
+    const parts = r.split('/')
+    return parts.at(-1) === 'index' ? parts.at(-2)! : parts.at(-1)!
+  }
+  console.log(`\nEach screen's own chunk (gzip; budget ≤ ${kb(BUDGET_PAGE)}):`)
+  for (const r of routes) {
+    const chunks = assets.filter((f) => new RegExp(`^${base(r)}-[\\w-]{8}\\.js$`).test(f))
+    const shared = routes.filter((o) => base(o) === base(r)).length > 1
+    if (chunks.length === 0) {
+      console.log(`  ${'-'.padStart(9)}  ${r} (no chunk of its own)`)
+      continue
+    }
+    for (const c of chunks) {
+      const bytes = gz(path.join(DIST, 'assets', c))
+      const verdict = bytes <= BUDGET_PAGE ? '' : '  OVER budget'
+      console.log(`  ${kb(bytes).padStart(9)}  ${r}${shared ? ` (one of: ${c})` : ''}${verdict}`)
+    }
+  }
 }
 
 const median = (xs: number[]) => {
@@ -184,6 +227,7 @@ async function main(): Promise<void> {
   printFiles('JS', cp.js, BUDGET_JS)
   printFiles('CSS', cp.css, BUDGET_CSS)
   console.log(`  index.html ${kb(cp.html)} gz`)
+  printPageChunks(cp.js.map((f) => f.file))
   await homePaint()
   await serverBench()
 }

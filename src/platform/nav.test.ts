@@ -352,4 +352,17 @@ describe('back taps', () => {
     await w.find('.pg-one .inc').trigger('click')
     expect(w.find('.pg-one .inc').text()).toBe('1')
   })
+
+  it('the back button goes back one page also three pages deep', async () => {
+    listenToBrowser()
+    await app()
+    await navigateTo('/pages/a/one')
+    await navigateTo('/pages/a/two')
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }))
+    history.back()
+    await popped
+    await flushPromises()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one'])
+    expect(location.hash).toBe('#/pages/a/one')
+  })
 })

@@ -1,0 +1,1 @@
+export { default as GoodsChoice } from './GoodsChoice.vue'

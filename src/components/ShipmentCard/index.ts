@@ -1,0 +1,2 @@
+export { default as ShipmentCard } from './ShipmentCard.vue'
+export { goodsLine } from './goodsLine'

@@ -1,0 +1,2 @@
+export { default as VehicleChoice } from './VehicleChoice.vue'
+export type { VehicleChoiceResult } from './types'

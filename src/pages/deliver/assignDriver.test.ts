@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage } from '@/test/mountPage'
+import { navCalls } from '@/test/fakes'
+import { setStorage } from '@/platform/storage'
+import { setDialerOpener } from '@/platform/dialer'
+import { resetThrottle } from '@/core/toolbox'
+import { tryPost } from '@/core/http'
+import { toast } from '@/platform/ui'
+import Page from './assignDriver.vue'
+
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
+
+const post = vi.mocked(tryPost)
+const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
+const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
+const refused = (msg: string) => ({ success: false, code: 404, msg, data: null })
+
+// what the form hands over, free text with the characters a query string treats specially
+const BODY = { loadProvince: '上海市', goodsName: '家用电器', freight: '6800.50', serviceRequire: '50% 预付 & 回单 #2?', isFrequent: '5' }
+const often = (i: number, extra: Record<string, unknown> = {}) => ({
+  keyId: `k${i}`, userId: `d${i}`, vehicleId: `v${i}`, driverName: `司机${i}`, vehicleNumber: `沪A0000${i}`, vehiclePlateColorCode: '2',
+  vehiclePlateColorLabel: '黄', lengthLabel: '9.6米', vehicleType: '厢式', star: 4, contactTel: `1391234560${i}`, imagePath: '', ...extra,
+})
+const LOOKED_UP = {
+  userId: 'd9', vehicleId: 'v9', driverName: '林峰', vehicleNo: '苏E8K392', vehiclePlateColorCode: '5', vehiclePlateColorLabel: '绿',
+  vehicleLengthLabel: '4.2米', vehicleType: '冷藏', star: 5, telephone: '13712345618', imagePath: 'iVBORw0KGgo=',
+}
+// one of the company's drivers has no vehicle
+const OFTEN = [often(1), often(2, { vehicleId: '', vehicleNumber: '', vehiclePlateColorCode: '', vehiclePlateColorLabel: '', lengthLabel: '', vehicleType: '' })]
+
+function backend(replies: Record<string, unknown> = {}) {
+  post.mockImplementation(async (path: string) => {
+    if (path in replies) {
+      const r = replies[path]
+      return (typeof r === 'function' ? (r as () => unknown)() : r) as never
+    }
+    if (path === '/rest/res/oftenDriver/query') return { ...ok(OFTEN), total: 15 } as never
+    if (path === '/rest/res/driver/queryDriverVehicle') return ok(LOOKED_UP, '查询成功') as never
+    return ok({ keyId: 's9' }, '指定承运成功，等待司机接单') as never
+  })
+}
+const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Record<string, unknown>)
+
+let w: VueWrapper
+async function open(query: Record<string, string> = { data: JSON.stringify(BODY) }) {
+  const m = await mountPage(Page, { route: 'pages/deliver/assignDriver', query })
+  w = m.wrapper
+  await flushPromises()
+  return {
+    ...m,
+    cards: () => w.findAll('.assign__card').map((c) => `${c.attributes('data-test')}:${c.get('[data-test="name"]').text()}`),
+    async search(text: string) {
+      await w.get('[data-test="search"]').setValue(text)
+      await w.get('[data-test="query"]').trigger('click')
+      await flushPromises()
+    },
+    async tap(sel: string, i = 0) {
+      await w.findAll(`[data-test="${sel}"]`)[i].trigger('click')
+      await flushPromises()
+    },
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  setStorage('userId', 'u1')
+  resetThrottle()
+  navCalls.reset()
+  backend()
+})
+afterEach(() => {
+  w?.unmount()
+  vi.useRealTimers()
+})
+
+describe('driver assignment', () => {
+  it('lists the company\'s drivers once (first page only) and draws both card shapes alike', async () => {
+    const p = await open()
+    expect(sent('/rest/res/oftenDriver/query')).toEqual([{ companyId: 'u1', contactTel: '', page: 1, pageSize: 10 }])
+    await p.search('13712345618')
+    expect(p.cards()).toEqual(['looked-up:林峰 苏E8K392'])
+    const card = w.get('[data-test="looked-up"]')
+    expect(card.get('[data-test="plate"]').text()).toBe('绿牌')
+    expect(card.get('[data-test="plate"]').classes()).toContain('is-green')
+    expect(card.get('[data-test="vehicle"]').text()).toBe('4.2米 冷藏')
+    expect(card.get('img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+    // a pull-down filters the company's drivers by the search text; the looked-up driver stays last
+    await w.findComponent({ name: 'ListKit' }).vm.$emit('down')
+    await flushPromises()
+    expect(sent('/rest/res/oftenDriver/query').at(-1)).toEqual({ companyId: 'u1', contactTel: '13712345618', page: 1, pageSize: 10 })
+    expect(p.cards()).toEqual(['often:司机1 沪A00001', 'often:司机2', 'looked-up:林峰 苏E8K392'])
+    expect(w.text()).not.toContain('~ 暂无相关数据 ~')
+  })
+
+  it.each([
+    ['', null, null],
+    ['13700000000', refused('未找到该手机号码对应的司机'), '未找到该手机号码对应的司机'],
+  ])('searching %j after a driver was found', async (text, reply, message) => {
+    const p = await open()
+    await p.search('13712345618')
+    if (reply) backend({ '/rest/res/driver/queryDriverVehicle': reply })
+    await p.search(text)
+    expect(toasts()).toEqual([message ?? '请输入司机手机号码'])
+    if (text === '') {
+      expect(sent('/rest/res/driver/queryDriverVehicle')).toHaveLength(1)
+      expect(p.cards()).toEqual(['looked-up:林峰 苏E8K392'])
+    } else {
+      expect(p.cards()).toEqual([])
+      expect(w.text()).toContain('~ 暂无相关数据 ~')
+    }
+  })
+
+  it.each([
+    ['an often-used driver', 'often', 0, { driverId: 'd1', vehicleId: 'v1' }, 1000],
+    ['an often-used driver without a vehicle', 'often', 1, { driverId: 'd2', vehicleId: '' }, 1000],
+    ['the looked-up driver', 'looked-up', 0, { driverId: 'd9', vehicleId: 'v9' }, 2000],
+  ])('assigning %s publishes the form\'s body with the driver once, then goes back two pages %i ms later', async (_who, card, i, driver, delay) => {
+    const p = await open()
+    if (card === 'looked-up') {
+      await p.search('13712345618')
+      await w.findComponent({ name: 'ListKit' }).vm.$emit('down')
+      await flushPromises()
+    }
+    const cardEl = () => w.findAll(`[data-test="${card}"]`)[i]
+    await cardEl().get('[data-test="assign"]').trigger('click')
+    await cardEl().get('[data-test="assign"]').trigger('click')
+    await flushPromises()
+    expect(sent('/rest/order/deliver/assignDriver')).toEqual([{ ...BODY, ...driver }])
+    expect(toasts().at(-1)).toBe('指定承运成功，等待司机接单')
+    vi.advanceTimersByTime(delay - 1)
+    expect(navCalls.back).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(navCalls.back).toEqual([2])
+  })
+
+  it.each([
+    ['a refusal', refused('司机不存在'), ['司机不存在']],
+    ['no reply', null, []],
+  ])('after %s the page stays and another driver can be picked', async (_what, reply, shown) => {
+    backend({ '/rest/order/deliver/assignDriver': reply })
+    const p = await open()
+    await p.tap('assign', 0)
+    expect(toasts()).toEqual(shown)
+    vi.advanceTimersByTime(5000)
+    expect(navCalls.back).toEqual([])
+    expect(w.findAll('[data-test="assign"]')[1].attributes('disabled')).toBeUndefined()
+    await p.tap('assign', 1)
+    expect(sent('/rest/order/deliver/assignDriver')).toHaveLength(2)
+  })
+
+  it('"联系他" dials the often-used driver\'s contactTel and the looked-up driver\'s telephone', async () => {
+    const dialled: string[] = []
+    setDialerOpener((url) => dialled.push(url))
+    const p = await open()
+    await p.tap('call', 0)
+    await p.search('13712345618')
+    await p.tap('call', 0)
+    expect(dialled).toEqual(['tel:13912345601', 'tel:13712345618'])
+  })
+
+  it.each([
+    ['5', 'is-green'],
+    ['2', 'is-yellow'],
+    ['1', 'is-blue'],
+    ['93', 'is-blue'],
+  ])('plate colour %s draws %s', async (code, cls) => {
+    backend({ '/rest/res/oftenDriver/query': ok([often(1, { vehiclePlateColorCode: code })]) })
+    await open()
+    expect(w.get('[data-test="plate"]').classes()).toContain(cls)
+  })
+})
