@@ -133,7 +133,8 @@ describe('account centre', () => {
     expect(await code.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth])).toEqual([450, 120, 150])
     await snap(page, 'modify-phone')
     await page.locator('.title-bar__back').filter({ visible: true }).click()
-
+    // the app drops taps for a moment after a back, so one meant for the closing page cannot land below
+    await page.waitForTimeout(350)
     await setting.getByText('修改密码').click()
     const form = await waitForScreen(page, 'pages/auth/modifyPassword')
     await form.getByPlaceholder('请输入新的手机号码').fill(demo)
