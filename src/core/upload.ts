@@ -43,15 +43,25 @@ function fileName(src: UploadSource, sent: Blob, original: Blob): string {
   return sent !== original ? name.replace(/\.[^./]*$/, '') + '.jpg' : name
 }
 
+export interface UploadOptions {
+  /**
+   * Share of the picture sent, 0 to 1. 0 comes once the picture is ready to go (scaled), so a
+   * screen can tell preparing from sending.
+   */
+  onProgress?: (fraction: number) => void
+}
+
 /**
  * Uploads one photo. Never rejects: a failed transport or an unreadable reply comes back as
  * { ok: false }, so the caller can show its text and offer the same photo again.
  */
-export async function uploadImage(path: string, source: UploadSource, fields: Record<string, unknown> = {}): Promise<UploadResult> {
+export async function uploadImage(path: string, source: UploadSource, fields: Record<string, unknown> = {}, opts: UploadOptions = {}): Promise<UploadResult> {
   const original = source instanceof Blob ? source : source.file
   let status: number | undefined
   try {
     const file = await prepare(original)
+    const progress = opts.onProgress
+    progress?.(0)
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) form.append(k, String(v))
     const name = fileName(source, file, original)
@@ -64,6 +74,7 @@ export async function uploadImage(path: string, source: UploadSource, fields: Re
       body: form,
       timeout: UPLOAD_TIMEOUT_MS,
       credentials: 'include',
+      ...(progress ? { onUploadProgress: (loaded: number, total: number) => progress(total > 0 ? Math.min(1, loaded / total) : 0) } : {}),
     })
     status = reply.status
     const envelope = JSON.parse(reply.text) as Envelope

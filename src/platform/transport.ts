@@ -6,6 +6,8 @@ export interface TransportRequest {
   body?: BodyInit
   timeout: number
   credentials?: RequestCredentials
+  /** Bytes of the body sent so far; given, the request goes by XMLHttpRequest, which reports them. */
+  onUploadProgress?: (loaded: number, total: number) => void
 }
 
 export interface TransportReply {
@@ -24,6 +26,7 @@ export class TransportError extends Error {
 }
 
 export async function request(req: TransportRequest): Promise<TransportReply> {
+  if (req.onUploadProgress && typeof XMLHttpRequest !== 'undefined') return requestWithProgress(req)
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -47,4 +50,39 @@ export async function request(req: TransportRequest): Promise<TransportReply> {
   } finally {
     clearTimeout(timer)
   }
+}
+
+// fetch cannot tell how much of a body has gone out; an upload that shows its progress needs XHR.
+function requestWithProgress(req: TransportRequest): Promise<TransportReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      xhr.abort()
+    }, req.timeout)
+    const fail = (message: string) => {
+      clearTimeout(timer)
+      reject(new TransportError(timedOut ? 'timeout' : message))
+    }
+    try {
+      xhr.open(req.method ?? 'POST', req.url)
+      xhr.withCredentials = (req.credentials ?? 'include') === 'include'
+      for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) req.onUploadProgress?.(e.loaded, e.total)
+      }
+      xhr.onload = () => {
+        clearTimeout(timer)
+        if (timedOut) return reject(new TransportError('timeout'))
+        resolve({ status: xhr.status, text: xhr.responseText })
+      }
+      xhr.onerror = () => fail('network error')
+      xhr.onabort = () => fail('aborted')
+      xhr.ontimeout = () => fail('timeout')
+      xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null)
+    } catch (e) {
+      fail(String((e as Error)?.message ?? e))
+    }
+  })
 }
