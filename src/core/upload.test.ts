@@ -67,4 +67,17 @@ describe('uploadImage', () => {
     expect(sent.name).toBe('card.jpg')
     expect(sent.size).toBe(small.size)
   })
+
+  it('tells its progress: 0 once the picture is ready, then the share of it sent; without a listener none is asked for', async () => {
+    send.mockImplementation(async (req) => {
+      req.onUploadProgress?.(50, 200)
+      req.onUploadProgress?.(200, 200)
+      return { status: 200, text: '{"success":true,"code":0,"msg":"","data":{"imagePath":"a.jpg"}}' }
+    })
+    const seen: number[] = []
+    await uploadImage('/x', photo(), {}, { onProgress: (f) => seen.push(f) })
+    expect(seen).toEqual([0, 0.25, 1])
+    await uploadImage('/x', photo())
+    expect(lastCall().onUploadProgress).toBeUndefined()
+  })
 })

@@ -73,3 +73,15 @@ export function exceptionBadge(status: Code | undefined): { color: string; backg
   if (s === 10) return BADGE_STYLES.green
   return BADGE_STYLES.yellow
 }
+
+/** A plate badge: colour code "5" green, "2" yellow, any other blue. */
+export function plateBadgeByCode(code: Code | undefined): { color: string; background: string } {
+  const c = String(code ?? '')
+  return c === '5' ? BADGE_STYLES.green : c === '2' ? BADGE_STYLES.yellow : BADGE_STYLES.blue
+}
+
+/** The same for list replies, which name the colour instead of coding it. */
+export function plateBadgeByLabel(label: Code | undefined): { color: string; background: string } {
+  const t = String(label ?? '')
+  return t.includes('绿') ? BADGE_STYLES.green : t.includes('黄') ? BADGE_STYLES.yellow : BADGE_STYLES.blue
+}
