@@ -4,7 +4,7 @@
 import type * as Leaflet from 'leaflet'
 import type { MapCallout, MapPolyline } from './types'
 
-export const ARROW_SPACING_PX = 60
+export const ARROW_SPACING_PX = 40
 export const DEFAULT_BORDER_WIDTH = 2
 /** More chevrons than this in view would only be noise (and cost). */
 export const MAX_ARROWS = 300
@@ -46,11 +46,15 @@ export function arrowPositions(points: Pixel[], spacing = ARROW_SPACING_PX, boun
   return out
 }
 
-const ARROW_SVG =
-  '<svg viewBox="0 0 10 10" width="10" height="10" style="display:block;transform:rotate(DEGdeg)"><path d="M3 1.8 7 5 3 8.2" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>'
+/** A white chevron as wide as the line, so it sits inside it. */
+function arrowSvg(size: number, angle: number): string {
+  return `<svg viewBox="0 0 10 10" width="${size}" height="${size}" style="display:block;transform:rotate(${angle.toFixed(1)}deg)">`
+    + '<path d="M3.8 2.4 6.4 5 3.8 7.6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>'
+}
 
 /** Chevrons along the line, redrawn whenever the view changes, for the part of the line in view. */
-function arrowsLayer(L: typeof Leaflet, map: Leaflet.Map, latlngs: Leaflet.LatLngExpression[]): Leaflet.LayerGroup {
+function arrowsLayer(L: typeof Leaflet, map: Leaflet.Map, latlngs: Leaflet.LatLngExpression[], lineWidth: number): Leaflet.LayerGroup {
+  const arrow = Math.max(5, lineWidth)
   const group = L.layerGroup()
   const redraw = () => {
     group.clearLayers()
@@ -60,8 +64,8 @@ function arrowsLayer(L: typeof Leaflet, map: Leaflet.Map, latlngs: Leaflet.LatLn
     const br = map.containerPointToLayerPoint([size.x + pad, size.y + pad])
     const pixels = latlngs.map((ll) => map.latLngToLayerPoint(ll))
     for (const p of arrowPositions(pixels, ARROW_SPACING_PX, { minX: tl.x, minY: tl.y, maxX: br.x, maxY: br.y })) {
-      const icon = L.divIcon({ html: ARROW_SVG.replace('DEG', p.angle.toFixed(1)), className: 'map-view__arrow', iconSize: [10, 10], iconAnchor: [5, 5] })
-      L.marker(map.layerPointToLatLng([p.x, p.y]), { icon, interactive: false, keyboard: false }).addTo(group)
+      const icon = L.divIcon({ html: arrowSvg(arrow, p.angle), className: 'map-view__arrow', iconSize: [arrow, arrow], iconAnchor: [arrow / 2, arrow / 2] })
+      L.marker(map.layerPointToLatLng([p.x, p.y]), { icon, interactive: false, keyboard: false, zIndexOffset: -1000 }).addTo(group)
     }
   }
   group.on('add', () => {
@@ -88,7 +92,7 @@ export function addPolyline(L: typeof Leaflet, map: Leaflet.Map, into: Leaflet.L
     lineJoin: 'round',
     lineCap: 'round',
   }).addTo(into)
-  if (line.arrowLine) arrowsLayer(L, map, latlngs).addTo(into)
+  if (line.arrowLine) arrowsLayer(L, map, latlngs, weight).addTo(into)
 }
 
 function escapeHtml(s: string): string {
