@@ -321,6 +321,29 @@ function bell(dot) {
   return c
 }
 
+/** A map pin (teardrop with a white ring), 60×80, its tip at the bottom centre. */
+function mapPin(color) {
+  const c = new Canvas(60, 80)
+  c.fill(ellipse(30, 77, 10, 3), hex('#000000', 0.18))
+  const drop = union(circle(30, 28, 24), polygon([[9, 40], [51, 40], [30, 76]]))
+  c.fill(drop, hex('#FFFFFF'))
+  c.fill(union(circle(30, 28, 21), polygon([[12, 40], [48, 40], [30, 72]])), color)
+  c.fill(circle(30, 28, 10), hex('#FFFFFF'))
+  c.fill(circle(30, 28, 5), color)
+  return c
+}
+
+function driverAvatar() {
+  // the default driver picture: a head and shoulders on a soft round ground
+  const c = new Canvas(96, 96)
+  c.fill(circle(48, 48, 48), hex('#FDECEA'))
+  const figure = hex('#F7A39C')
+  c.fill(minus(ellipse(48, 92, 32, 26), rect(0, 96, 96, 200)), figure)
+  c.fill(circle(48, 40, 17), hex('#FDECEA'))
+  c.fill(circle(48, 40, 15), figure)
+  return c
+}
+
 function starPicture(color) {
   return new Canvas(40, 40).fill(star(20, 21, 7.8, 18), color)
 }
@@ -453,3 +476,6 @@ write('qyload.png', encodeCanvas(qyloadPicture()))
 write('yyzz_sample.png', encodeCanvas(licenceSamplePicture()))
 write('renzheng_bg.png', encodeCanvas(certBannerPicture()))
 write('logoff.png', encodeCanvas(logoffPicture()))
+write('start-dingwei.png', encodeCanvas(mapPin(hex('#32C156'))))
+write('end-dingwei.png', encodeCanvas(mapPin(ACCENT)))
+write('driver.png', encodeCanvas(driverAvatar()))

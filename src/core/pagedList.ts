@@ -100,6 +100,11 @@ export interface ListOptions<T extends Row = Row> {
   showMsg?: boolean
   /** Fills in or reshapes each row as it arrives. */
   map?: (row: any) => T
+  /**
+   * Apply only the reply of the latest reload, page 1 included: for lists whose filter changes
+   * under them (status tabs), where an earlier tab's late page 1 would show under the new tab.
+   */
+  latestOnly?: boolean
 }
 
 function rowsOf<T>(data: unknown, map?: (row: any) => T): T[] {
@@ -129,7 +134,7 @@ function useBase<T extends Row>(opts: ListOptions<T>) {
   async function request(pageNo: number, size = PAGE_SIZE) {
     const gen = generation
     const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: pageNo, pageSize: size })
-    const stale = pageNo > 1 && gen !== generation
+    const stale = (pageNo > 1 || !!opts.latestOnly) && gen !== generation
     return { reply, stale }
   }
   function restart(): void {

@@ -67,9 +67,15 @@ function requestWithProgress(req: TransportRequest, onProgress: (sent: number) =
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
     }
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onload = () => {
+      reportReachable(true)
+      resolve({ status: xhr.status, text: xhr.responseText })
+    }
     xhr.ontimeout = () => reject(new TransportError('timeout'))
-    xhr.onerror = () => reject(new TransportError('network error'))
+    xhr.onerror = () => {
+      reportReachable(false)
+      reject(new TransportError('network error'))
+    }
     xhr.onabort = () => reject(new TransportError('aborted'))
     xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null)
   })

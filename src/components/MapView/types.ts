@@ -11,6 +11,22 @@ export interface MapMarker extends MapPoint {
   width?: number
   height?: number
   title?: string
+  /** A bubble above the marker. */
+  callout?: MapCallout
+}
+
+export interface MapCallout {
+  content: string
+  /** "ALWAYS" keeps the bubble shown; "BYCLICK" (the default) shows it on a tap on the marker. */
+  display?: 'ALWAYS' | 'BYCLICK'
+  /** Shift of the bubble from its place above the marker, px (right, down). */
+  anchorX?: number
+  anchorY?: number
+  color?: string
+  bgColor?: string
+  fontSize?: number
+  borderRadius?: number
+  padding?: number
 }
 
 export interface MapPolyline {
@@ -18,6 +34,12 @@ export interface MapPolyline {
   color?: string
   width?: number
   dottedLine?: boolean
+  /** Drawn as a wider line under the line itself. */
+  borderColor?: string
+  /** Width of the border on each side, px (default 2). */
+  borderWidth?: number
+  /** Chevrons along the line in the direction it was drawn. */
+  arrowLine?: boolean
 }
 
 /** "begin" when the map starts to move, "end" when it has settled. */

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage } from '@/test/mountPage'
+import { navCalls } from '@/test/fakes'
+import { parseUrl } from '@/platform/nav'
+import { toast } from '@/platform/ui'
+import { setClipboardData } from '@/platform/clipboard'
+import { resetThrottle } from '@/core/toolbox'
+import { tryPost } from '@/core/http'
+import Detail from './orderDetail.vue'
+
+vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
+vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
+vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => true) }))
+
+const post = vi.mocked(tryPost) as unknown as Mock
+const DETAIL = '/rest/tran/waybill/selectWaybillByKeyId'
+const PROGRESS = '/rest/tran/waybill/selectMonitorByWaybillId'
+const CANCEL = '/rest/tran/waybill/cancelWayBill'
+const CONFIRM = '/rest/tran/waybill/confirmReceipt'
+
+const waybill = (extra: object = {}) => ({
+  keyId: 'w1', waybillNo: 'YD001', orderNo: 'HY001', status: 25, statusLabel: '待签收', evaluationStatus: '0', version: 4,
+  createTime: '2026-05-01 08:00:00', freight: '6900', driverName: '赵磊', contactTel: '13912345678', vehicleNo: '豫A6N331',
+  vehicleModel: { vehiclePlateColorCode: '2', vehiclePlateColorLabel: '黄色' }, vehicleType: '高栏', lengthLabel: '9.6米',
+  loadProvince: '广东省', loadCity: '深圳市', loadDistrict: '宝安区', loadAddress: '凤凰路8号', loadName: '邓先生', loadPhone: '13923450005',
+  unloadProvince: '河南省', unloadCity: '郑州市', unloadDistrict: '管城区', unloadAddress: '航海东路', unloadName: '牛师傅', unloadPhone: '13838120014',
+  goodsName: '瓷砖', goodsTypeLabel: '建材', goodsPacking: '托盘', weight: 12, piece: 36, serviceRequire: '轻拿轻放',
+  ...extra,
+})
+const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
+const refused = (msg: string) => ({ success: false, code: 409, msg, data: null })
+
+let record: ReturnType<typeof waybill>
+let change: unknown
+function answer() {
+  post.mockImplementation(async (path: string) => {
+    if (path === DETAIL) return ok({ ...record })
+    if (path === PROGRESS) return ok([
+      { nodeCodeLabel: '卸车', operationTime: '2026-05-02 10:00', operatorName: '张三', monitorDesc: '已送达' },
+      { nodeCodeLabel: '装车', operationTime: '2026-05-01 10:00', operatorName: '张三', monitorDesc: '已装车' },
+    ])
+    return change
+  })
+}
+const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
+
+async function open() {
+  const m = await mountPage(Detail, { route: 'pages/order/orderDetail', query: { keyId: 'w1' } })
+  await flushPromises()
+  const buttons = () => m.wrapper.findAll('[data-test="action"]')
+  const tap = async (text: string) => {
+    await buttons().find((b) => b.text() === text)!.trigger('click')
+    await flushPromises()
+  }
+  return { ...m, buttons, texts: () => buttons().map((b) => b.text()), tap }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetThrottle()
+  navCalls.reset()
+  record = waybill()
+  change = ok(null, '确认收货成功')
+  post.mockReset()
+  answer()
+  vi.mocked(toast).mockClear()
+  document.body.innerHTML = ''
+})
+afterEach(() => vi.useRealTimers())
+
+describe('waybill detail', () => {
+  it.each([
+    [1, '0', ['取消订单']],
+    [5, '0', ['取消订单', '装车拍照']],
+    [20, '0', ['卸车拍照']],
+    [25, '0', ['确认收货']],
+    [30, '0', ['评价']],
+    [30, '1', ['查看评价']],
+    [35, '1', ['查看评价']],
+    [45, '0', []],
+  ])('status %i (evaluated %s) offers %j', async (status, evaluationStatus, texts) => {
+    record = waybill({ status, evaluationStatus })
+    const d = await open()
+    expect(d.texts()).toEqual(texts)
+  })
+
+  it('shows the record: places, goods, vehicle, masked phone, plate badge, numbers and freight', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="badge"]').text()).toBe('待签收')
+    expect(wrapper.find('[data-test="load"]').text()).toBe('装广东省·深圳市宝安区凤凰路8号邓先生 13923450005')
+    expect(wrapper.find('[data-test="goods"]').text()).toBe('瓷砖 · 建材 · 托盘 · 12吨 · 36件')
+    expect(wrapper.find('[data-test="vehicle"]').text()).toBe('9.6米|高栏')
+    expect(wrapper.find('[data-test="driver"]').text()).toBe('赵磊 ***1****')
+    expect(wrapper.find('[data-test="plate"]').text()).toBe('黄色车牌')
+    expect(wrapper.find('[data-test="waybillNo"]').text()).toBe('订单编号 YD001')
+    expect(wrapper.find('[data-test="freight"]').text()).toBe('6900')
+  })
+
+  it('without a vehicle type or plate colour code the row stays empty and no badge shows', async () => {
+    record = waybill({ vehicleType: '', vehicleModel: {} })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="vehicle"]').text()).toBe('')
+    expect(wrapper.find('[data-test="plate"]').exists()).toBe(false)
+  })
+
+  it('loads the progress once and the record on every showing; before it arrives only the links show', async () => {
+    let release: (v: unknown) => void = () => {}
+    post.mockImplementationOnce(async () => ok([])).mockImplementationOnce(() => new Promise((r) => (release = r)))
+    const { wrapper, entry, fire } = await open()
+    expect(wrapper.findAll('[data-test="link"]').map((l) => l.text().replace(/\s+/g, ''))).toEqual(
+      ['订单跟踪查看', '运输轨迹查看', '异常查询查看', '回单查看查看', '装卸车查看查看'],
+    )
+    expect(wrapper.find('[data-test="action"]').exists()).toBe(false)
+    expect(entry.loading?.value).toBe(true)
+    release(ok({ ...record }))
+    await flushPromises()
+    expect(entry.loading?.value).toBe(false)
+    fire('show')
+    fire('show')
+    await flushPromises()
+    expect(sent(PROGRESS)).toEqual([{ keyId: 'w1' }])
+    expect(sent(DETAIL)).toHaveLength(3)
+  })
+
+  it('confirm posts keyId and version at once, a double tap sends one request, and the record reloads 2000 ms later', async () => {
+    const d = await open()
+    const button = d.buttons()[0]
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(sent(CONFIRM)).toEqual([{ keyId: 'w1', version: 4 }])
+    expect(toast).toHaveBeenCalledWith('确认收货成功')
+    // busy until the reload shows the new state
+    await button.trigger('click')
+    expect(sent(CONFIRM)).toHaveLength(1)
+    record = waybill({ status: 30, statusLabel: '待评价', version: 5 })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(sent(DETAIL)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(d.texts()).toEqual(['评价'])
+    expect(d.buttons()[0].attributes('disabled')).toBeUndefined()
+  })
+
+  it('a refusal for a stale version shows its message and reloads the record, so the next try carries the new version', async () => {
+    record = waybill({ status: 5, statusLabel: '待装车', version: 2 })
+    const d = await open()
+    await d.tap('取消订单')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(document.body.textContent).toContain('是否确定取消该订单？')
+    change = refused('订单信息已更新，请刷新后重试')
+    // meanwhile the driver has been assigned again elsewhere: still cancellable, one version on
+    record = waybill({ status: 5, statusLabel: '待装车', version: 3 })
+    ;(document.querySelector('.user-confirm__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(sent(CANCEL)).toEqual([{ keyId: 'w1', version: 2 }])
+    expect(toast).toHaveBeenCalledWith('订单信息已更新，请刷新后重试')
+    expect(sent(DETAIL)).toHaveLength(2)
+
+    change = ok(null, '订单已取消')
+    await d.tap('取消订单')
+    await vi.advanceTimersByTimeAsync(200)
+    ;(document.querySelector('.user-confirm__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(sent(CANCEL)).toEqual([{ keyId: 'w1', version: 2 }, { keyId: 'w1', version: 3 }])
+  })
+
+  it('cancelling the question sends nothing', async () => {
+    record = waybill({ status: 1 })
+    const d = await open()
+    await d.tap('取消订单')
+    await vi.advanceTimersByTimeAsync(200)
+    ;(document.querySelector('.user-confirm__cancel') as HTMLElement).click()
+    await flushPromises()
+    expect(sent(CANCEL)).toEqual([])
+  })
+
+  it('opens the linked pages with the waybill, the track with its plate and status, the evaluation with its state', async () => {
+    record = waybill({ status: 30, evaluationStatus: '1', vehicleNo: '豫A 6&N' })
+    const d = await open()
+    for (const link of d.wrapper.findAll('[data-test="link"]').slice(1)) {
+      await link.trigger('click')
+      vi.advanceTimersByTime(300)
+    }
+    await d.tap('查看评价')
+    expect(navCalls.pushed.map((u) => parseUrl(u))).toEqual([
+      { route: 'pages/order/orderTrack', query: { keyId: 'w1', vehicleNo: '豫A 6&N', status: '30' } },
+      { route: 'pages/order/orderExceptionList', query: { keyId: 'w1' } },
+      { route: 'pages/order/receipt', query: { keyId: 'w1' } },
+      { route: 'pages/order/loadUnloadDetail', query: { keyId: 'w1' } },
+      { route: 'pages/order/evaluate', query: { keyId: 'w1', waybillNo: 'YD001', estatus: '1' } },
+    ])
+  })
+
+  it('shows the progress entries in a pop-up, the first highlighted; copies the number silently', async () => {
+    const d = await open()
+    await d.wrapper.findAll('[data-test="link"]')[0].trigger('click')
+    await flushPromises()
+    const items = document.querySelectorAll('.progress__item')
+    expect([...items].map((i) => i.querySelector('.progress__name')?.textContent)).toEqual(['卸车', '装车'])
+    expect(items[0].classList.contains('is-first')).toBe(true)
+    expect(items[1].querySelector('.progress__line')).toBeNull()
+    await d.wrapper.find('[data-test="copy"]').trigger('click')
+    expect(setClipboardData).toHaveBeenCalledWith('YD001')
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
