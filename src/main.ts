@@ -27,6 +27,7 @@ void openAddress(route || ENTRY_ROUTE, query).then(() => {
   document.getElementById('splash')?.remove()
   // The icon font is not needed for the first paint; fetch it once the first page is up.
   void import('virtual:vant-icon-font.css')
+  void import('./styles/mix-icon/mix-icon.css')
 })
 void publishSystemInfo().catch(() => {
   /* without system information the custom headers fall back to a zero status bar */
