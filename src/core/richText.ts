@@ -28,11 +28,20 @@ function instance(): ReturnType<typeof DOMPurify> {
   return purifier
 }
 
+function escapeText(text: string): string {
+  const box = document.createElement('div')
+  box.textContent = text.replace(/<[^>]*>/g, '')
+  return box.innerHTML
+}
+
 /** The fragment cleaned: tags, attributes and links that could run code are gone. */
 export function sanitizeHtml(html: unknown, opts: RichTextOptions = {}): string {
   const text = typeof html === 'string' ? html : ''
   if (!text) return ''
-  const fragment = instance().sanitize(text, {
+  const p = instance()
+  // Where DOMPurify cannot work it hands the input back unchanged: show the text, never the markup.
+  if (!p.isSupported) return escapeText(text)
+  const fragment = p.sanitize(text, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     RETURN_DOM_FRAGMENT: true,
