@@ -174,11 +174,12 @@ let listening = false
 function syncAddress(e: PageEntry): void {
   if (typeof history === 'undefined') return
   try {
-    history.replaceState(history.state, '', addressOf(e))
     if (stack.length > 1 && !guard) {
+      // The entry below the guard is where the back button lands, whichever page is on top by then.
+      history.replaceState({ tolmarinBase: true }, '', addressOf(e))
       history.pushState({ tolmarinGuard: true }, '', addressOf(e))
       guard = true
-    }
+    } else history.replaceState(history.state, '', addressOf(e))
   } catch {
     /* address mirroring is a convenience; never let it break navigation */
   }
@@ -188,8 +189,10 @@ function onPopState(): void {
   guard = false
   const hash = location.hash || ''
   const now = top()
-  // The back button lands on the entry below the guard, which carries the top page's address.
-  if (stack.length > 1 && now && hash === addressOf(now)) {
+  // The back button lands on the entry below the guard: it carries the address the top page had
+  // when the guard was pushed, which is no longer the top page's once more pages were opened.
+  const below = (history.state as { tolmarinBase?: boolean } | null)?.tolmarinBase === true
+  if (stack.length > 1 && now && (below || hash === addressOf(now))) {
     void navigateBack(1)
     return
   }
