@@ -246,6 +246,18 @@ describe('home tab promoted lines', () => {
     expect(e.wrapper.get('.mix-load-more').attributes('data-status')).toBe(String(footer))
   })
 
+  it('a first page that got no reply is asked for again by a tap on the footer', async () => {
+    post.mockImplementationOnce(async () => null)
+    const e = await openHome()
+    home = e.wrapper
+    expect(e.wrapper.findAll('[data-test=line]')).toHaveLength(0)
+    expect(e.wrapper.get('.mix-load-more').attributes('data-status')).toBe('0')
+    await e.tap('[data-test=more]')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(lineCalls().map((b) => b.page)).toEqual([1, 1])
+    expect(e.wrapper.findAll('[data-test=line]')).toHaveLength(10)
+  })
+
   it('holds the place of the first page with placeholders of the entries\' height until it arrives', async () => {
     let answer: (v: unknown) => void = () => undefined
     post.mockImplementationOnce(() => new Promise((res) => (answer = res as (v: unknown) => void)))
