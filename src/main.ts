@@ -35,6 +35,7 @@ function start(): void {
     document.getElementById('splash')?.remove()
     // The icon font is not needed for the first paint; fetch it once the first page is up.
     void import('virtual:vant-icon-font.css')
+    void import('./styles/mix-icon/mix-icon.css')
     // The offline shell installs itself once the first page is up (built web app only; the
     // native shell carries its files itself).
     if (import.meta.env.PROD && !isNativeShell()) void registerServiceWorker()

@@ -34,15 +34,16 @@
 //   const { list, loadFirst, loadMore } = useLoadMoreList({ endpoint: GET_HOT, filters: () => ({ isFlag: 1 }), page, loadingType })
 //   onLoad(() => loadFirst()); onReachBottom(() => loadMore())
 //   <MixLoadMore :status="loadingType" />
-import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import { EXPIRED_CODES, tryPost, type Envelope } from './http'
-import { msg } from './toolbox'
+import { ref, shallowRef, type Ref } from 'vue'
+import { tryPost, type Envelope } from './http'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE, type ListOptions }
+// The home tab's flavour lives in a module of its own, so the app's first load carries only it.
+export { useLoadMoreList, LOAD_MORE_SETTLE_MS, type LoadMoreOptions } from './loadMoreList'
+
 /** The page list view shows its no-more footer only once the list holds this many rows. */
 export const PAGE_LIST_NO_MORE_SIZE = 6
-/** Pause between a load-more reply and the footer's new state. */
-export const LOAD_MORE_SETTLE_MS = 300
 
 export interface PageRecord {
   num: number
@@ -86,37 +87,6 @@ export interface UpOption {
 export interface DownOption {
   /** Run one pull-down refresh by itself when the view is ready. */
   auto?: boolean
-}
-
-type Row = Record<string, any>
-type Filters = () => Record<string, unknown>
-
-export interface ListOptions<T extends Row = Row> {
-  /** Endpoint path (or a function of the screen's state that gives it). */
-  endpoint: string | (() => string)
-  /** The screen's own body fields, read at every request. */
-  filters?: Filters
-  /** Show a failed reply's msg as a toast (default true). */
-  showMsg?: boolean
-  /** Fills in or reshapes each row as it arrives. */
-  map?: (row: any) => T
-  /**
-   * Apply only the reply of the latest reload, page 1 included: for lists whose filter changes
-   * under them (status tabs), where an earlier tab's late page 1 would show under the new tab.
-   */
-  latestOnly?: boolean
-}
-
-function rowsOf<T>(data: unknown, map?: (row: any) => T): T[] {
-  const rows = Array.isArray(data) ? data : []
-  return map ? rows.map(map) : (rows as T[])
-}
-
-function failed(reply: Envelope | null, showMsg: boolean | undefined): void {
-  // An expired login has already been told to the user by the backend client; a second toast
-  // would only hide that one.
-  if (reply && EXPIRED_CODES.includes(reply.code)) return
-  if (showMsg !== false && reply && reply.msg) msg(reply.msg)
 }
 
 function useBase<T extends Row>(opts: ListOptions<T>) {
@@ -304,75 +274,6 @@ export function usePageSizeList<T extends Row = Row>(opts: PageSizeOptions<T>) {
     reload() {
       if (b.controller.value) b.controller.value.resetUpScroll(false)
       else return getData(1)
-    },
-  }
-}
-
-export interface LoadMoreOptions<T extends Row = Row> extends ListOptions<T> {
-  /** The page state `page` (page last requested). */
-  page: Ref<number>
-  /** The page state `loadingType`: 0 more can be loaded, 1 loading, 2 no more. */
-  loadingType: Ref<number>
-}
-
-/**
- * The load-more flavour: no list kit, the page scrolls by itself and loads the next page at its
- * bottom; the footer is `mixLoadMore` with status = loadingType.
- */
-export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
-  const list = ref<T[]>([]) as Ref<T[]>
-  const { page, loadingType } = opts
-  // one page at a time: a bottom reached again while a page is out (or settling) asks for nothing
-  let busy = false
-  let timer: ReturnType<typeof setTimeout> | null = null
-  let generation = 0
-
-  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
-  async function fetchPage(n: number): Promise<void> {
-    const gen = generation
-    busy = true
-    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: n, pageSize: PAGE_SIZE })
-    if (gen !== generation) return
-    if (!reply || reply.success !== true) {
-      failed(reply, opts.showMsg)
-      // the same page is asked for again at the next bottom
-      page.value = n - 1
-      loadingType.value = 0
-      busy = false
-      return
-    }
-    const rows = rowsOf(reply.data, opts.map)
-    list.value = [...list.value, ...rows]
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      loadingType.value = rows.length < PAGE_SIZE ? 2 : 0
-      busy = false
-    }, LOAD_MORE_SETTLE_MS)
-  }
-
-  if (getCurrentInstance()) onBeforeUnmount(() => timer && clearTimeout(timer))
-
-  return {
-    list,
-    page,
-    loadingType,
-    /** Page 1 into an empty list. */
-    loadFirst(): Promise<void> {
-      generation++
-      if (timer) clearTimeout(timer)
-      timer = null
-      page.value = 1
-      list.value = []
-      loadingType.value = 1
-      return fetchPage(1)
-    },
-    /** At the bottom of the page: the next page, unless the list is complete or a page is out. */
-    loadMore(): Promise<void> | void {
-      if (loadingType.value === 2 || busy) return
-      page.value += 1
-      loadingType.value = 1
-      return fetchPage(page.value)
     },
   }
 }

@@ -365,4 +365,16 @@ describe('back taps', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one'])
     expect(location.hash).toBe('#/pages/a/one')
   })
+
+  it('the back button goes back one page also when more pages were opened above the first', async () => {
+    listenToBrowser()
+    await app()
+    await navigateTo('/pages/a/one')
+    await navigateTo('/pages/a/two?k=1')
+    history.back()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home', 'pages/a/one']))
+    expect(location.hash).toBe('#/pages/a/one')
+    history.back()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home']))
+  })
 })

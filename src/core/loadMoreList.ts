@@ -1,0 +1,76 @@
+// The load-more flavour of the paged lists (the home tab's promoted lines); see pagedList.ts.
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { tryPost } from './http'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
+
+/** Pause between a load-more reply and the footer's new state. */
+export const LOAD_MORE_SETTLE_MS = 300
+
+export interface LoadMoreOptions<T extends Row = Row> extends ListOptions<T> {
+  /** The page state `page` (page last requested). */
+  page: Ref<number>
+  /** The page state `loadingType`: 0 more can be loaded, 1 loading, 2 no more. */
+  loadingType: Ref<number>
+}
+
+/**
+ * The load-more flavour: no list kit, the page scrolls by itself and loads the next page at its
+ * bottom; the footer is `mixLoadMore` with status = loadingType.
+ */
+export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
+  const list = ref<T[]>([]) as Ref<T[]>
+  const { page, loadingType } = opts
+  // one page at a time: a bottom reached again while a page is out (or settling) asks for nothing
+  let busy = false
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let generation = 0
+
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
+  async function fetchPage(n: number): Promise<void> {
+    const gen = generation
+    busy = true
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: n, pageSize: PAGE_SIZE })
+    if (gen !== generation) return
+    if (!reply || reply.success !== true) {
+      failed(reply, opts.showMsg)
+      // the same page is asked for again at the next bottom
+      page.value = n - 1
+      loadingType.value = 0
+      busy = false
+      return
+    }
+    const rows = rowsOf(reply.data, opts.map)
+    list.value = [...list.value, ...rows]
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      loadingType.value = rows.length < PAGE_SIZE ? 2 : 0
+      busy = false
+    }, LOAD_MORE_SETTLE_MS)
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(() => timer && clearTimeout(timer))
+
+  return {
+    list,
+    page,
+    loadingType,
+    /** Page 1 into an empty list. */
+    loadFirst(): Promise<void> {
+      generation++
+      if (timer) clearTimeout(timer)
+      timer = null
+      page.value = 1
+      list.value = []
+      loadingType.value = 1
+      return fetchPage(1)
+    },
+    /** At the bottom of the page: the next page, unless the list is complete or a page is out. */
+    loadMore(): Promise<void> | void {
+      if (loadingType.value === 2 || busy) return
+      page.value += 1
+      loadingType.value = 1
+      return fetchPage(page.value)
+    },
+  }
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/test/mountPage'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import Icons from './myIcons.vue'
+
+const css = readFileSync(path.join(process.cwd(), 'src/styles/mix-icon/mix-icon.css'), 'utf8')
+
+describe('icon gallery', () => {
+  it('shows one glyph per class of the icon font, in the font\'s order, each drawn by a rule of its own', async () => {
+    const { wrapper } = await mountPage(Icons, { route: 'sub1/mine/myIcons' })
+    const classes = wrapper.findAll('[data-test=glyph]').map((g) => g.classes().find((c) => c.startsWith('icon-')))
+    expect(classes).toHaveLength(61)
+    expect(classes.slice(0, 3)).toEqual(['icon-fanhui', 'icon-shoujihaoma', 'icon-close'])
+    expect(classes.at(-1)).toBe('icon-loading')
+    expect(new Set(classes).size).toBe(61)
+    for (const g of wrapper.findAll('[data-test=glyph]')) expect(g.classes()).toContain('mix-icon')
+    // the style sheet the font was cut with gives each class its own code point, in the same order
+    const rules = [...css.matchAll(/\.mix-icon\.(icon-[\w-]+)::before \{ content: "\\([0-9a-f]+)"; \}/g)]
+    expect(rules.map((m) => m[1])).toEqual(classes)
+    expect(rules.map((m) => parseInt(m[2], 16))).toEqual(classes.map((_, i) => 0xe600 + i))
+  })
+})
