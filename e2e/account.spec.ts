@@ -150,6 +150,7 @@ describe('account centre', () => {
     expect((await server.post(MY_INFO, { keyId: login.userId }, login.token)).code).toBeGreaterThanOrEqual(1001)
     await waitForScreen(page, 'pages/auth/login')
 
+    await page.waitForTimeout(350)
     await page.getByText('用户名密码登录').click()
     const signIn = await waitForScreen(page, 'pages/auth/loginPassword')
     for (const tick of await signIn.getByRole('checkbox').all()) await tick.click()

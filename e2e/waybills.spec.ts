@@ -94,9 +94,9 @@ describe('waybills', () => {
     expect(await evaluate.locator('[data-test="content"]').inputValue()).toBe('准时送达，服务很好')
     expect(await evaluate.getByText('提交评价').count()).toBe(0)
 
-    await evaluate.getByLabel('返回').click()
+    await tapPastGate(evaluate.getByLabel('返回'), screen(page, DETAIL))
     await waitForScreen(page, DETAIL)
-    await detail.getByLabel('返回').click()
+    await tapPastGate(detail.getByLabel('返回'), screen(page, TAB))
     await waitForScreen(page, TAB)
     await expect.poll(() => counts(page)).toEqual(['', '3', '', '2', '1'])
     const mine = tab.locator('[data-test="waybill"]', { hasText: driver })

@@ -1,7 +1,8 @@
 // Pop-ups keep the keyboard and the screen reader inside them while they are open, and hand the
 // focus back to where it was when they close. One watcher serves every pop-up of the app (Vant's
 // popups, dialogs and action sheets, however a screen opens them): the topmost visible one traps.
-const POPUP = '.van-popup, .van-dialog'
+// toasts are popups too, but they only tell: they never take the focus
+const POPUP = '.van-popup:not(.van-toast), .van-dialog'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 interface Opened {
@@ -28,6 +29,11 @@ function enter(el: HTMLElement): void {
   opened.push({ el, returnTo: document.activeElement })
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
+  // a dialog needs a name: its own heading or title, else a plain one
+  if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
+    const heading = el.querySelector('h1, h2, h3, h4, .van-dialog__header, [class*="title"]')
+    el.setAttribute('aria-label', heading?.textContent?.trim() || '弹窗')
+  }
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
   // the first control, or the pop-up itself, so a screen reader starts reading inside it
   const first = focusables(el)[0] ?? el

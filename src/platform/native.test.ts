@@ -11,6 +11,8 @@ const cam = vi.hoisted(() => ({
   checkPermissions: vi.fn(),
 }))
 const app = vi.hoisted(() => ({ exitApp: vi.fn(), listeners: [] as Array<() => void> }))
+const shareMock = vi.hoisted(() => ({ share: vi.fn(), canShare: vi.fn(async () => ({ value: true })) }))
+vi.mock('@capacitor/share', () => ({ Share: shareMock }))
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
@@ -168,5 +170,20 @@ describe('the hardware back key', () => {
     await vi.waitFor(() => expect(app.exitApp).toHaveBeenCalled())
     setNativePlatform(undefined)
     setStorageBackend(null)
+  })
+})
+
+describe('sharing in the shell', () => {
+  afterEach(() => setNativePlatform(undefined))
+
+  it.each([
+    ['the sheet shares', async () => undefined, 'shared'],
+    ['the sheet is dismissed', async () => { throw new Error('Share canceled') }, 'cancelled'],
+  ])('goes through the Share plugin: %s', async (_n, share, outcome) => {
+    setNativePlatform('android')
+    shareMock.share.mockImplementation(share)
+    const { shareWeb } = await import('./webShare')
+    await expect(shareWeb({ title: 'Tolmarin', url: 'https://backend.example/#/pages/deliver/specialLineDetail?keyId=7' })).resolves.toBe(outcome)
+    expect(shareMock.share).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Tolmarin', url: expect.stringContaining('keyId=7') }))
   })
 })

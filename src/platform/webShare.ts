@@ -1,5 +1,6 @@
-// Sharing a link from a browser: the system share sheet where the browser offers one (Web Share
-// API), and the address of one of the app's own pages to share.
+// Sharing a link: the system share sheet where the browser offers one (Web Share API), or the
+// Share plugin inside the native shell; and the address of one of the app's own pages to share.
+import { isNativeShell } from './native'
 
 export type WebShareOutcome = 'shared' | 'cancelled' | 'failed' | 'unsupported'
 
@@ -17,6 +18,7 @@ export function pageLink(path: string): string {
 
 /** Opens the system share sheet; 'unsupported' where the browser has none (or refuses this data). */
 export async function shareWeb(data: WebShareData): Promise<WebShareOutcome> {
+  if (isNativeShell()) return shareNative(data)
   const nav = typeof navigator === 'undefined' ? undefined : navigator
   if (!nav || typeof nav.share !== 'function') return 'unsupported'
   if (typeof nav.canShare === 'function' && !nav.canShare(data)) return 'unsupported'
@@ -25,5 +27,17 @@ export async function shareWeb(data: WebShareData): Promise<WebShareOutcome> {
     return 'shared'
   } catch (err) {
     return (err as { name?: string } | null)?.name === 'AbortError' ? 'cancelled' : 'failed'
+  }
+}
+
+async function shareNative(data: WebShareData): Promise<WebShareOutcome> {
+  try {
+    const { Share } = await import('@capacitor/share')
+    if (!(await Share.canShare()).value) return 'unsupported'
+    await Share.share({ title: data.title, url: data.url, dialogTitle: data.title })
+    return 'shared'
+  } catch (err) {
+    // the plugin reports a dismissed sheet as an error
+    return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancelled' : 'failed'
   }
 }

@@ -8,6 +8,7 @@ import { msg, throttle } from '@/core/toolbox'
 import { setClipboardData } from '@/platform/clipboard'
 import { getShareServices, type ShareService } from '@/platform/share'
 import { pageLink, shareWeb } from '@/platform/webShare'
+import { isNativeShell } from '@/platform/native'
 import { lineDetailUrl } from './lineActions'
 
 export const SHARE_TITLE = 'Tolmarin'
@@ -22,7 +23,8 @@ async function weixinService(): Promise<ShareService | undefined> {
 
 export async function shareLineNow(keyId: string): Promise<void> {
   const path = lineDetailUrl(keyId)
-  const link = pageLink(path)
+  // inside the native shell the page's own address is the WebView's: share the backend's web app
+  const link = isNativeShell() ? `${config.baseUrl}/#${path.startsWith('/') ? path : `/${path}`}` : pageLink(path)
   const weixin = await weixinService()
   if (weixin) {
     try {
