@@ -103,6 +103,7 @@ describe('headers on each kind of reply', () => {
 describe('paths outside the API that name no file', () => {
   it.each([
     '/files/../tolmarin.db',
+    '/vcms/../tolmarin.db',
     '/files/..%2ftolmarin.db',
     '/files/%2e%2e/%2e%2e/package.json',
     '/assets/../../package.json',

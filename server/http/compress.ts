@@ -81,25 +81,26 @@ async function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
 
 export function installCompression(app: FastifyInstance, minBytes = COMPRESS_MIN_BYTES): void {
   const texts = new TextCompressionCache()
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return payload
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  const encode = async (payload: string | Buffer, encoding: Encoding): Promise<Buffer> => {
+    if (typeof payload === 'string') return texts.get(payload, encoding, () => compress(Buffer.from(payload), encoding))
+    const kept = compressedOf.get(payload) ?? {}
+    compressedOf.set(payload, kept)
+    return (kept[encoding] ??= await compress(payload, encoding))
+  }
+  // A callback hook: most replies pass untouched, without the cost of a promise.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return done(null, payload)
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
     const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
-    if (length < minBytes) return payload
+    if (length < minBytes) return done(null, payload)
     reply.header('Vary', addVary(reply.getHeader('vary')))
     const encoding = pickEncoding(req.headers['accept-encoding'])
-    if (!encoding) return payload
-    let out: Buffer
-    if (Buffer.isBuffer(payload)) {
-      const kept = compressedOf.get(payload) ?? {}
-      out = kept[encoding] ??= await compress(payload, encoding)
-      compressedOf.set(payload, kept)
-    } else {
-      out = await texts.get(payload, encoding, () => compress(Buffer.from(payload), encoding))
-    }
-    reply.header('Content-Encoding', encoding)
-    reply.removeHeader('content-length')
-    return out
+    if (!encoding) return done(null, payload)
+    encode(payload, encoding).then((out) => {
+      reply.header('Content-Encoding', encoding)
+      reply.removeHeader('content-length')
+      done(null, out)
+    }, (err: Error) => done(err))
   })
 }

@@ -89,11 +89,12 @@ export function serverFileCacheControl(relPath: string): string {
  * about caching (the API, error pages) is not kept at all.
  */
 export function installSecurityHeaders(app: FastifyInstance, policy: string): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // A callback hook: on every reply, so without the cost of a promise.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
     if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) reply.header('Content-Security-Policy', policy)
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }
