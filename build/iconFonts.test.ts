@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { followImports, quotedWords, splitSheet, vantSources, withFont } from './iconFonts.ts'
+import { FACES_ID, followImports, iconFonts, quotedWords, splitSheet, vantSources, withFont } from './iconFonts.ts'
 
 const SHEET = [
   '.van-icon{font:14px/1 vant-icon}',
@@ -63,6 +64,36 @@ describe('finding the names the sources use', () => {
       expect(words.has('success')).toBe(true)
     } finally {
       rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a font of the app beside the library one', () => {
+  it('keeps only the glyphs its sources name, and cuts its font file to them for the lazily loaded faces', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'tolmarin-font-'))
+    try {
+      // a font file beside its sheet, as an icon font of the app's own ships
+      const vant = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
+      const woff2 = Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(vant)![1], 'base64')
+      mkdirSync(path.join(root, 'src', 'styles'), { recursive: true })
+      writeFileSync(path.join(root, 'src', 'styles', 'mix.woff2'), woff2)
+      writeFileSync(path.join(root, 'src', 'styles', 'mix.css'),
+        '@font-face{font-family:mix-icon;src:url("./mix.woff2") format("woff2")}'
+        + '.mix-icon{font-family:mix-icon}.icon-fanhui:before{content:"\\e653"}.icon-close:before{content:"\\e654"}')
+      writeFileSync(path.join(root, 'src', 'page.vue'), '<template><i class="mix-icon icon-fanhui"></i></template>')
+      const plugin = iconFonts([{ css: '/src/styles/mix.css', glyph: /\.(icon-[\w-]+)::?before/ }])
+      const call = <T>(hook: unknown, ...args: unknown[]) => (hook as (...a: unknown[]) => T).call({}, ...args)
+      call(plugin.configResolved, { root, command: 'build' })
+      call(plugin.buildStart)
+      const rules = await call<Promise<string>>(plugin.load, path.join(root, 'src', 'styles', 'mix.css'))
+      expect(rules).toBe('.mix-icon{font-family:mix-icon}.icon-fanhui:before{content:"\\e653"}')
+      const faces = await call<Promise<string>>(plugin.load, call<string>(plugin.resolveId, FACES_ID))
+      const font = Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(faces)![1], 'base64')
+      expect(faces).toMatch(/^@font-face\{font-family:mix-icon;src:url\(data:font\/woff2;base64,/)
+      expect(font.subarray(0, 4).toString()).toBe('wOF2')
+      expect(font.length).toBeLessThan(woff2.length / 10)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
     }
   })
 })
