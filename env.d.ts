@@ -20,4 +20,4 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-declare module 'virtual:vant-icon-font.css'
+declare module 'virtual:icon-fonts.css'

@@ -3,19 +3,30 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { vantIconFont } from './build/vantIconFont.ts'
+import { iconFonts, vantSources } from './build/iconFonts.ts'
+import { firstScreen } from './build/firstScreen/index.ts'
+import { cspSources } from './build/csp.ts'
+import { precompress } from './build/compress.ts'
 import { pwa } from './build/pwa.ts'
 
 export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
-    vantIconFont(),
+    // Icon fonts load after the first screen, cut to the glyphs the sources name.
+    iconFonts([
+      { css: 'vant/es/icon/index.css', glyph: /\.van-icon-([\w-]+)::?before/, librarySources: vantSources },
+    ]),
     // Pictures live in public/static and are addressed as "static/..." at run time; template
     // src attributes are left as written instead of being turned into module imports.
     vue({ template: { transformAssetUrls: false } }),
     // Vant widgets are imported per component, each with its own style sheet.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Build only: the entry tab drawn into index.html, what the server's CSP must allow, Brotli and gzip copies.
+    firstScreen(),
+    cspSources(),
+    precompress(),
+    // the installable shell: manifest and service worker
     pwa(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -23,5 +34,6 @@ export default defineConfig({
   server: {
     proxy: Object.fromEntries(['/vcms', '/agreement', '/ws', '/files', '/static-server'].map((p) => [p, 'http://127.0.0.1:8080'])),
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  // The manifest (dist/.vite/manifest.json, never served) tells the benchmark which chunk is whose.
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600, manifest: true },
 })

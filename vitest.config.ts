@@ -19,6 +19,10 @@ export default mergeConfig(viteConfig, defineConfig({
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks', testTimeout: 30000 },
       },
+      {
+        extends: true,
+        test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] },
+      },
     ],
   },
 }))

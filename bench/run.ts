@@ -1,201 +1,305 @@
 // `npm run bench`: performance figures, printed, never judged (this is not a test).
-// 1. The gzip size of the JS and CSS the home tab needs on first load, against the budgets.
-// 2. The home tab's largest contentful paint in headless Chromium on a slowed phone, median of 5.
-// 3. The server's own figures from bench/server.ts, when that file exists.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+// 1. The files the home tab needs on its first load: raw, gzip estimate, the Brotli copy the server
+//    sends, and what the browser really received, against the budgets (as transferred).
+// 2. Every page's own chunk (gzip) against the page budget.
+// 3. The home tab in headless Chromium on a slowed phone: largest contentful paint, cold and on a
+//    second visit, beside a script-free snapshot of the same first screen; layout shift.
+// 4. The server's own figures from bench/server.ts, when that file exists.
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { buildClient, DIST, launchChromium, PHONE, startServer } from '../e2e/harness'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { buildClient, DIST, launchChromium, PHONE, ROOT, startServer, type TestServer } from '../e2e/harness'
+import { compressFile } from '../build/compress'
 import { findChromium } from '../scripts/chromium.mjs'
 
-const BUDGET_JS = 90_000
-const BUDGET_CSS = 15_000
+// Goals for the home tab, as transferred on its critical path.
+const BUDGET_JS = 60_000
+const BUDGET_CSS = 12_000
 const BUDGET_PAGE = 25_000
+const GOAL_RATIO = 1.25
+const GOAL_SECOND_VISIT_MS = 1000
 const LOADS = 5
 // "Slow 4G" as Chrome's DevTools defines it; CPU four times slower than this machine.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
 const CPU_SLOWDOWN = 4
+const HOME = 'pages/tabbar/home'
 
 const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const gz = (buf: Buffer | string) => gzipSync(buf, { level: 9 }).length
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a')
 
-/** Files under dist/ named by the tags of index.html (relative to the page at the origin root). */
-function htmlRefs(html: string): { scripts: string[], preloads: string[], styles: string[] } {
-  const attr = (tag: string, name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1]
-  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? []
-  const out = { scripts: [] as string[], preloads: [] as string[], styles: [] as string[] }
-  for (const tag of tags) {
-    if (tag.startsWith('<script')) {
-      const src = attr(tag, 'src')
-      if (src && /type\s*=\s*["']module["']/.test(tag)) out.scripts.push(src)
-      continue
-    }
-    const rel = attr(tag, 'rel')
-    const href = attr(tag, 'href')
-    if (!href) continue
-    if (rel === 'modulepreload') out.preloads.push(href)
-    else if (rel === 'stylesheet') out.styles.push(href)
-  }
-  return out
+// ----- what the build holds -----
+
+interface ManifestChunk { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }
+type Manifest = Record<string, ManifestChunk>
+
+function manifest(): Manifest {
+  return JSON.parse(readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
 }
 
-const local = (ref: string, from = DIST) => path.resolve(from, ref.replace(/^\.?\//, ''))
+interface FileSize { file: string, raw: number, gz: number, br: number | null }
 
-/**
- * Static imports of a built chunk (`import{a}from"./x.js"`, `import"./x.js"`, `export{b}from"./y.js"`).
- * Dynamic `import("./z.js")` does not match: the opening parenthesis is not a quote.
- */
-function staticImports(code: string): string[] {
-  const re = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']([^"']+\.js)["']/g
-  const out: string[] = []
-  for (let m = re.exec(code); m; m = re.exec(code)) out.push(m[1])
-  return out
+function sizeOf(file: string): FileSize {
+  const full = path.join(DIST, file)
+  const raw = readFileSync(full)
+  return { file, raw: raw.length, gz: gz(raw), br: existsSync(`${full}.br`) ? readFileSync(`${full}.br`).length : null }
 }
 
-function criticalPath() {
-  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8')
-  const refs = htmlRefs(html)
+/** index.html's entry chunk with its static imports, and their style sheets: the home tab's first load. */
+function criticalPath(m: Manifest): { js: string[], css: string[] } {
   const js = new Set<string>()
-  const walk = (file: string) => {
-    if (js.has(file) || !existsSync(file)) return
-    js.add(file)
-    for (const dep of staticImports(readFileSync(file, 'utf8'))) walk(path.resolve(path.dirname(file), dep))
+  const css = new Set<string>()
+  const walk = (key: string) => {
+    const c = m[key]
+    if (!c || js.has(c.file)) return
+    js.add(c.file)
+    for (const s of c.css ?? []) css.add(s)
+    for (const i of c.imports ?? []) walk(i)
   }
-  for (const s of refs.scripts) walk(local(s))
-  // The browser fetches every modulepreload of the page too, whether or not the graph reaches it.
-  for (const p of refs.preloads) walk(local(p))
-  const css = refs.styles.map((s) => local(s)).filter((f) => existsSync(f))
-  const sized = (files: Iterable<string>) => [...files].map((f) => ({ file: path.relative(DIST, f), bytes: gz(f) }))
-  return { js: sized(js), css: sized(css), html: gzipSync(html, { level: 9 }).length }
+  for (const [key, c] of Object.entries(m)) if (c.isEntry) walk(key)
+  return { js: [...js], css: [...css] }
 }
 
-function printFiles(kind: string, files: { file: string, bytes: number }[], budget: number) {
-  const total = files.reduce((s, f) => s + f.bytes, 0)
-  const verdict = total <= budget ? 'within budget' : `OVER budget by ${kb(total - budget)}`
-  console.log(`  ${kind.padEnd(3)} ${kb(total).padStart(9)} gz (${total} bytes, ${files.length} file${files.length === 1 ? '' : 's'}; budget ≤ ${kb(budget)}: ${verdict})`)
-  for (const f of files.sort((a, b) => b.bytes - a.bytes)) console.log(`        ${kb(f.bytes).padStart(9)}  ${f.file}`)
+/** Every screen's own chunk (the home tab ships inside the entry chunk). */
+function pageChunks(m: Manifest): { route: string, js: number, css: number }[] {
+  return Object.entries(m)
+    .filter(([key]) => /^src\/(pages|sub1)\/.+\.vue$/.test(key))
+    .map(([key, c]) => ({
+      route: key.replace(/^src\//, '').replace(/\.vue$/, ''),
+      js: gz(readFileSync(path.join(DIST, c.file))),
+      css: (c.css ?? []).reduce((s, f) => s + gz(readFileSync(path.join(DIST, f))), 0),
+    }))
+    .sort((a, b) => a.route.localeCompare(b.route))
 }
 
-/** Every screen file (src/pages, src/sub1) as its route, e.g. "pages/deliver/deliverInfo". */
-function screenRoutes(dir = path.join(DIST, '..', 'src'), sub = ''): string[] {
-  const out: string[] = []
-  for (const e of readdirSync(path.join(dir, sub), { withFileTypes: true })) {
-    const rel = sub ? `${sub}/${e.name}` : e.name
-    if (e.isDirectory()) {
-      if (sub || e.name === 'pages' || e.name === 'sub1') out.push(...screenRoutes(dir, rel))
-    } else if (sub && e.name.endsWith('.vue')) out.push(rel.replace(/\.vue$/, ''))
+function printPageChunks(m: Manifest): void {
+  const pages = pageChunks(m)
+  const over = pages.filter((p) => p.js > BUDGET_PAGE)
+  console.log(`\nPage chunks (own chunk, gzip; budget ≤ ${kb(BUDGET_PAGE)} each): ${over.length ? `${over.length} OVER` : 'all within budget'}`)
+  for (const p of pages) {
+    console.log(`  ${kb(p.js).padStart(9)}${p.css ? ` + ${kb(p.css)} CSS` : ''}  ${p.route}${p.js > BUDGET_PAGE ? `  OVER by ${kb(p.js - BUDGET_PAGE)}` : ''}`)
   }
-  return out
+}
+
+// ----- the browser -----
+
+declare global {
+  interface Window { __lcp?: { time: number, what: string }, __shifts?: { value: number, time: number }[] }
+}
+
+interface Load {
+  lcp: number
+  what: string
+  cls: number
+  /** Bytes received per address (headers included), 0 when served from the cache. */
+  received: Map<string, number>
+  /** How often each address went over the network. */
+  fetched: Map<string, number>
+}
+
+/** Largest session window of layout shifts (gaps under 1 s, windows up to 5 s), as CLS is defined. */
+function clsOf(shifts: { value: number, time: number }[]): number {
+  let best = 0
+  let sum = 0
+  let first = 0
+  let last = -Infinity
+  for (const s of shifts) {
+    if (s.time - last > 1000 || s.time - first > 5000) {
+      sum = 0
+      first = s.time
+    }
+    sum += s.value
+    last = s.time
+    best = Math.max(best, sum)
+  }
+  return best
+}
+
+async function slowed(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function observe(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+        const el = e.element
+        const label = el ? `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> ${(el.textContent ?? '').trim().slice(0, 30)}` : '(removed element)'
+        window.__lcp = { time: e.startTime, what: label }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    window.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number, hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) window.__shifts!.push({ value: e.value, time: e.startTime })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+/** One load of url in page under the slowed network and CPU; waits until the network is idle. */
+async function measure(context: BrowserContext, page: Page, url: string, isApp: boolean): Promise<Load> {
+  const cdp = await slowed(context, page)
+  const urls = new Map<string, string>()
+  const received = new Map<string, number>()
+  const fetched = new Map<string, number>()
+  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url))
+  cdp.on('Network.loadingFinished', (e) => {
+    const u = urls.get(e.requestId)
+    if (!u) return
+    received.set(u, (received.get(u) ?? 0) + e.encodedDataLength)
+    if (e.encodedDataLength > 0) fetched.set(u, (fetched.get(u) ?? 0) + 1)
+  })
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+  if (isApp) await page.locator(`.page-host[data-route="${HOME}"]`).waitFor({ state: 'visible', timeout: 120_000 })
+  await page.waitForLoadState('networkidle', { timeout: 120_000 })
+  const { lcp, shifts } = await page.evaluate(() => ({ lcp: window.__lcp, shifts: window.__shifts ?? [] }))
+  await cdp.detach()
+  return { lcp: lcp?.time ?? NaN, what: lcp?.what ?? '(none reported)', cls: clsOf(shifts), received, fetched }
+}
+
+async function coldLoad(browser: Browser, url: string, isApp: boolean): Promise<Load> {
+  const context = await browser.newContext(PHONE)
+  await observe(context)
+  const page = await context.newPage()
+  try {
+    return await measure(context, page, url, isApp)
+  } finally {
+    await context.close()
+  }
+}
+
+/** A first visit (not measured), then the same address again in a new tab with the browser's cache. */
+async function secondVisit(browser: Browser, url: string, isApp: boolean): Promise<Load> {
+  const context = await browser.newContext(PHONE)
+  await observe(context)
+  try {
+    const first = await context.newPage()
+    await first.goto(url, { waitUntil: 'load' })
+    await first.waitForLoadState('networkidle')
+    await first.close()
+    return await measure(context, await context.newPage(), url, isApp)
+  } finally {
+    await context.close()
+  }
 }
 
 /**
- * The gzip size of each screen's own chunk (Vite names a lazy chunk after its file), against the
- * per-page budget (chunks of the first load left out). Screens whose file names repeat elsewhere are
- * listed with every candidate.
+ * The first screen as the app drew it, without scripts: the document after a load, with its script
+ * elements and module preloads taken out and only the style sheets index.html itself names (those the
+ * scripts add later, such as the icon fonts, are not part of the first screen). Written beside the app
+ * with its own Brotli and gzip copies, so the server sends it the way it sends index.html.
  */
-function printPageChunks(firstLoad: string[]): void {
-  // the entry chunk may share a screen's file name (index)
-  const assets = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.js') && !firstLoad.includes(`assets/${f}`))
-  const routes = screenRoutes().filter((r) => r !== 'pages/tabbar/home').sort()
-  // a chunk of an index file takes its folder's name
-  const base = (r: string) => {
-    const parts = r.split('/')
-    return parts.at(-1) === 'index' ? parts.at(-2)! : parts.at(-1)!
-  }
-  console.log(`\nEach screen's own chunk (gzip; budget ≤ ${kb(BUDGET_PAGE)}):`)
-  for (const r of routes) {
-    const chunks = assets.filter((f) => new RegExp(`^${base(r)}-[\\w-]{8}\\.js$`).test(f))
-    const shared = routes.filter((o) => base(o) === base(r)).length > 1
-    if (chunks.length === 0) {
-      console.log(`  ${'-'.padStart(9)}  ${r} (no chunk of its own)`)
-      continue
-    }
-    for (const c of chunks) {
-      const bytes = gz(path.join(DIST, 'assets', c))
-      const verdict = bytes <= BUDGET_PAGE ? '' : '  OVER budget'
-      console.log(`  ${kb(bytes).padStart(9)}  ${r}${shared ? ` (one of: ${c})` : ''}${verdict}`)
-    }
-  }
+async function makeSnapshot(browser: Browser, server: TestServer, clientDir: string): Promise<string> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.goto(`${server.url}/`)
+  await page.locator(`.page-host[data-route="${HOME}"]`).waitFor({ state: 'visible' })
+  await page.waitForLoadState('networkidle')
+  const served = readFileSync(path.join(clientDir, 'index.html'), 'utf8')
+  let html = await page.evaluate(() => document.documentElement.outerHTML)
+  await context.close()
+  html = html
+    .replace(/<script\b[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '')
+    .replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/gi, (tag) => {
+      const href = /\bhref="([^"]+)"/.exec(tag)?.[1] ?? ''
+      return served.includes(`href="${href}"`) ? tag : ''
+    })
+  const file = path.join(clientDir, 'snapshot.html')
+  writeFileSync(file, `<!doctype html>\n${html}`)
+  compressFile(file)
+  return `${server.url}/snapshot.html`
 }
 
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b)
+  if (!s.length) return NaN
   const mid = Math.floor(s.length / 2)
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-declare global {
-  interface Window { __lcp?: { time: number, what: string }, __homeShown?: number }
+function summary(label: string, loads: Load[], goal?: string): void {
+  console.log(`  ${label.padEnd(22)} median ${ms(median(loads.map((l) => l.lcp))).padStart(8)}  (${loads.map((l) => ms(l.lcp)).join(', ')})${goal ? `  ${goal}` : ''}`)
 }
 
-async function homePaint(): Promise<void> {
+/** The critical path's sizes; with a measured cold load (first), also what the browser received. */
+function printTransfers(cp: { js: string[], css: string[] }, first: Load | null, server: TestServer | null): void {
+  const at = (file: string) => (first && server ? first.received.get(`${server.url}/${file}`) : undefined)
+  const rows = (kind: string, files: string[], budget: number) => {
+    const sizes = files.map(sizeOf)
+    const sent = sizes.reduce((s, f) => s + (at(f.file) ?? 0), 0)
+    const verdict = !first ? 'not measured' : sent <= budget ? 'within budget' : `OVER budget by ${kb(sent - budget)}`
+    console.log(`  ${kind.padEnd(3)} transferred ${kb(sent).padStart(8)}  (gzip estimate ${kb(sizes.reduce((s, f) => s + f.gz, 0))}; budget ≤ ${kb(budget)} transferred: ${verdict})`)
+    for (const f of sizes.sort((a, b) => b.raw - a.raw)) {
+      const got = at(f.file)
+      console.log(`        ${kb(f.raw).padStart(9)} raw ${kb(f.gz).padStart(9)} gz ${(f.br === null ? '–' : kb(f.br)).padStart(9)} br ${(got === undefined ? 'not fetched' : kb(got)).padStart(11)} received  ${f.file}`)
+    }
+  }
+  console.log(`\nFirst load of the home tab: the entry chunk, its static imports and their style sheets (lazy chunks excluded);`
+    + '\n"received" is what the browser got on a cold load, headers included')
+  rows('JS', cp.js, BUDGET_JS)
+  rows('CSS', cp.css, BUDGET_CSS)
+  const html = sizeOf('index.html')
+  console.log(`  index.html ${kb(html.raw)} raw, ${kb(html.gz)} gz, ${html.br === null ? '–' : kb(html.br)} br${first && server ? `, ${kb(first.received.get(`${server.url}/`) ?? 0)} received` : ''}`)
+  if (!first || !server) return
+  const total = [...first.received.values()].reduce((s, n) => s + n, 0)
+  const js = [...first.received].filter(([u]) => /\.js(\?|$)/.test(u)).reduce((s, [, n]) => s + n, 0)
+  const css = [...first.received].filter(([u]) => /\.css(\?|$)/.test(u)).reduce((s, [, n]) => s + n, 0)
+  console.log(`  everything received until the network was idle (lazy chunks, pictures, API included): ${kb(total)}, of it JS ${kb(js)}, CSS ${kb(css)} (${first.received.size} addresses)`)
+  const twice = [...first.fetched].filter(([, n]) => n > 1).map(([u, n]) => `${u.replace(server.url, '')} ×${n}`)
+  console.log(`  fetched over the network more than once: ${twice.length ? twice.join(', ') : 'none'}`)
+}
+
+async function homePaint(cp: { js: string[], css: string[] }): Promise<void> {
   const found = findChromium()
   if (!found.path) {
+    printTransfers(cp, null, null)
     console.log(`\nHome tab paint: not measured (${found.problem ?? 'no Chromium found: install chromium or set CHROMIUM_PATH'})`)
     return
   }
-  console.log(`\nHome tab largest contentful paint: headless Chromium, ${CPU_SLOWDOWN}× CPU slowdown, Slow 4G`
-    + ` (${NETWORK.latency} ms, ${NETWORK.downloadThroughput} B/s down, ${NETWORK.uploadThroughput} B/s up), cache off, ${LOADS} fresh loads`)
-  const server = await startServer({ build: false })
+  // A copy of the build, so the snapshot written beside it never lands in dist/.
+  const clientDir = path.join(ROOT, '.tmp', `bench-client-${process.pid}`)
+  cpSync(DIST, clientDir, { recursive: true })
+  const server = await startServer({ build: false, env: { CLIENT_DIR: clientDir } })
   const browser = await launchChromium()
   try {
-    const times: number[] = []
-    const shown: number[] = []
-    let what = ''
-    let fetched = { js: 0, css: 0, files: 0 }
+    const snapshot = await makeSnapshot(browser, server, clientDir)
+    const app = `${server.url}/`
+    const cold: Load[] = []
+    const snap: Load[] = []
+    const second: Load[] = []
+    const snapSecond: Load[] = []
+    // Interleaved, so a slow moment of the machine falls on both sides alike.
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext(PHONE)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.enable')
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-      await cdp.send('Network.emulateNetworkConditions', NETWORK)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const urls = new Set<string>()
-      cdp.on('Network.responseReceived', (e) => {
-        if (e.type === 'Script' || e.type === 'Stylesheet') urls.add(e.response.url)
-      })
-      await page.addInitScript(() => {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-            const el = e.element
-            const label = el ? `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ` class="${el.className}"` : ''}> ${(el.textContent ?? '').trim().slice(0, 30)}` : '(removed element)'
-            window.__lcp = { time: e.startTime, what: label }
-          }
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-        // The splash goes once the first page is up: the moment the home tab itself is on screen.
-        const seen = new MutationObserver(() => {
-          if (document.querySelector('#splash') || !document.querySelector('.page-host[data-route="pages/tabbar/home"]')) return
-          seen.disconnect()
-          requestAnimationFrame(() => (window.__homeShown = performance.now()))
-        })
-        seen.observe(document, { childList: true, subtree: true })
-      })
-      await page.goto(`${server.url}/`, { waitUntil: 'load', timeout: 120_000 })
-      await page.locator('.page-host[data-route="pages/tabbar/home"]').waitFor({ state: 'visible', timeout: 120_000 })
-      await page.waitForLoadState('networkidle', { timeout: 120_000 })
-      const lcp = await page.evaluate(() => window.__lcp)
-      times.push(lcp?.time ?? NaN)
-      shown.push(await page.evaluate(() => window.__homeShown ?? NaN))
-      what = lcp?.what ?? '(none reported)'
-      if (i === 0) {
-        const files = [...urls].map((u) => local(decodeURIComponent(new URL(u).pathname))).filter((f) => f.startsWith(DIST) && existsSync(f))
-        fetched = {
-          js: files.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0),
-          css: files.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0),
-          files: files.length,
-        }
-      }
-      await context.close()
+      cold.push(await coldLoad(browser, app, true))
+      snap.push(await coldLoad(browser, snapshot, false))
+      second.push(await secondVisit(browser, app, true))
+      snapSecond.push(await secondVisit(browser, snapshot, false))
     }
-    console.log(`  loads:  ${times.map((t) => `${Math.round(t)} ms`).join(', ')}`)
-    console.log(`  median: ${Math.round(median(times))} ms  (largest element: ${what})`)
-    console.log(`  home tab on screen (splash gone): median ${Math.round(median(shown))} ms (${shown.map((t) => Math.round(t)).join(', ')})`)
-    console.log(`  fetched until the network was idle, including what loads after the first paint: JS ${kb(fetched.js)} gz, CSS ${kb(fetched.css)} gz (${fetched.files} files)`)
+    printTransfers(cp, cold[0], server)
+    const ratio = median(cold.map((l) => l.lcp)) / median(snap.map((l) => l.lcp))
+    const secondMedian = median(second.map((l) => l.lcp))
+    console.log(`\nHome tab largest contentful paint: headless Chromium, ${CPU_SLOWDOWN}× CPU slowdown, Slow 4G`
+      + ` (${NETWORK.latency} ms, ${NETWORK.downloadThroughput} B/s down, ${NETWORK.uploadThroughput} B/s up), ${LOADS} loads each`)
+    summary('cold, app', cold)
+    summary('cold, snapshot', snap)
+    console.log(`  ${'cold ratio'.padEnd(22)} ${ratio.toFixed(2)}  (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`)
+    summary('second visit, app', second, `(goal ≤ ${GOAL_SECOND_VISIT_MS} ms: ${secondMedian <= GOAL_SECOND_VISIT_MS ? 'met' : 'NOT met'})`)
+    summary('second visit, snapshot', snapSecond)
+    console.log(`  largest element: ${cold[0].what}`)
+    const cls = (loads: Load[]) => median(loads.map((l) => l.cls)).toFixed(3)
+    console.log(`  cumulative layout shift (median): cold ${cls(cold)}, second visit ${cls(second)}; snapshot ${cls(snap)}`)
   } finally {
     await browser.close()
     await server.stop()
+    rmSync(clientDir, { recursive: true, force: true })
   }
 }
 
@@ -222,13 +326,10 @@ async function serverBench(): Promise<void> {
 async function main(): Promise<void> {
   console.log('Building the client…')
   await buildClient()
-  const cp = criticalPath()
-  console.log('\nFirst load of the home tab (index.html, its scripts, their static imports, modulepreloads and style sheets; lazy chunks excluded):')
-  printFiles('JS', cp.js, BUDGET_JS)
-  printFiles('CSS', cp.css, BUDGET_CSS)
-  console.log(`  index.html ${kb(cp.html)} gz`)
-  printPageChunks(cp.js.map((f) => f.file))
-  await homePaint()
+  const m = manifest()
+  const cp = criticalPath(m)
+  printPageChunks(m)
+  await homePaint(cp)
   await serverBench()
 }
 

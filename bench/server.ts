@@ -41,7 +41,10 @@ export interface Result {
   allTargetsMet: boolean
 }
 
-interface Target { name: string, path: string, body: unknown, token?: string }
+interface Target { name: string, path: string, body: unknown, token?: string, headers?: Record<string, string> }
+
+/** What a browser asks for: the replies over the compression threshold come back compressed. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' }
 
 // ----- the server side (child process) -----
 
@@ -106,7 +109,7 @@ function load(url: string, target: Target, rate?: number, seconds = SECONDS): Pr
   return autocannon({
     url: url + target.path,
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8', ...(target.token ? { authorization: `Bearer ${target.token}` } : {}) },
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...(target.token ? { authorization: `Bearer ${target.token}` } : {}), ...target.headers },
     body: JSON.stringify(target.body),
     connections: CONNECTIONS,
     duration: seconds,
@@ -145,6 +148,8 @@ export async function runServerBench(): Promise<Result> {
       },
       { name: 'orderList', path: '/vcms/rest/tran/waybill/selectWaybillForShip', body: { page: 1, pageSize: 10, shipperId: loginData.shipperId }, token },
     ]
+    // The same two as a browser asks for them, compressed.
+    targets.push(...targets.map((t) => ({ ...t, name: `${t.name} br`, headers: BROWSER_ENCODINGS })))
     const bare: Target = { name: 'bare route', path: '/bare', body: { page: 1, pageSize: 10 } }
 
     console.log(`Server: 127.0.0.1, fresh seeded database; autocannon ${CONNECTIONS} connections, ${SECONDS} s per run`)

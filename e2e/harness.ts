@@ -244,10 +244,33 @@ export async function signInBySms(server: TestServer, phone: string): Promise<{ 
   return reply.data
 }
 
+// Content-Security-Policy violations the browser reported in the console of any page, since the
+// last take. e2e/setup.ts fails the test they happened in.
+const cspViolations: string[] = []
+const CSP_REPORT = /Content Security Policy/i
+
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
+}
+
+function watchCsp(context: BrowserContext): void {
+  context.on('console', (m) => {
+    if (CSP_REPORT.test(m.text())) cspViolations.push(`${m.page()?.url() ?? '(no page)'}: ${m.text()}`)
+  })
+}
+
+/** A headless Chromium; every context made from it is watched for policy violations. */
 export async function launchChromium(): Promise<Browser> {
   const found = findChromium()
   if (!found.path) throw new Error(found.problem ?? 'no Chromium found: install chromium or set CHROMIUM_PATH')
-  return chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() })
+  const browser = await chromium.launch({ executablePath: found.path, headless: true, args: chromiumArgs() })
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args)
+    watchCsp(context)
+    return context
+  }
+  return browser
 }
 
 /** An iPhone 13 sized phone: 390×844 CSS px at 3×, touch, Chinese locale. */

@@ -3,13 +3,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import type { AppContext } from './context.ts'
 import { installAuth } from './http/auth.ts'
 import { installErrorHandlers } from './http/errors.ts'
 import { installCors } from './http/cors.ts'
 import { scheduleDueReplies } from './repos/complaints.ts'
 import { schedulePendingAcceptances } from './repos/waybills.ts'
+import { installCompression } from './http/compress.ts'
+import { clientCacheControl, contentSecurityPolicy, installSecurityHeaders, readClientSources, serverFileCacheControl } from './http/headers.ts'
 import { detectImage, IMAGE_MIME, isUploadName, MAX_UPLOAD_BYTES } from './uploads.ts'
 import accountRoutes from './routes/account.ts'
 import shipperRoutes from './routes/shipper.ts'
@@ -58,6 +60,48 @@ export function clientBuilt(ctx: AppContext): boolean {
   return fs.existsSync(path.join(ctx.settings.clientDir, 'index.html'))
 }
 
+/** Serves files from root under prefix, each with the Cache-Control that cacheControl names for it. */
+function files(root: string, prefix: string, cacheControl: (relPath: string) => string,
+  extra: Pick<FastifyStaticOptions, 'index' | 'preCompressed'> = {}): FastifyStaticOptions {
+  return {
+    root,
+    prefix,
+    decorateReply: false,
+    index: false,
+    ...extra,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('Cache-Control', cacheControl(path.relative(root, file)))
+    },
+  }
+}
+
+/**
+ * The files outside the API: the built client (with its Brotli and gzip copies), the agreement
+ * pages and the server's own pictures. A path among them that names no file is 404, also one
+ * the file server refuses to look up (a "..", an empty segment).
+ */
+function staticFiles(ctx: AppContext): FastifyPluginAsync {
+  return async (scope) => {
+    scope.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+      const status = err.statusCode ?? 500
+      if (status >= 500) req.log.error({ err, url: req.url }, 'file not sent')
+      const code = status === 403 ? 404 : status
+      reply.code(code).type('text/plain; charset=utf-8').send(code === 404 ? 'Not found' : 'Error')
+    })
+    // The built client, with index.html at "/".
+    if (clientBuilt(ctx)) {
+      scope.register(fastifyStatic, files(ctx.settings.clientDir, '/', clientCacheControl, { index: ['index.html'], preCompressed: true }))
+    } else {
+      scope.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(
+        '<!doctype html><meta charset="utf-8"><title>Tolmarin</title>' +
+        '<p>客户端尚未构建：请先运行 <code>npm run build</code>（或 <code>npm start</code>），再刷新本页。</p>'))
+    }
+    scope.register(fastifyStatic, files(path.join(STATIC_DIR, 'agreement'), '/agreement/', serverFileCacheControl))
+    scope.register(fastifyStatic, files(path.join(STATIC_DIR, 'pictures'), '/static-server/', serverFileCacheControl))
+  }
+}
+
 export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: string } } = {}): FastifyInstance {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -81,16 +125,9 @@ export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: st
   })
   app.addHook('onClose', async () => ctx.timers.clear())
 
-  // The built client, with index.html at "/".
-  if (clientBuilt(ctx)) {
-    app.register(fastifyStatic, { root: ctx.settings.clientDir, prefix: '/', index: 'index.html' })
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(
-      '<!doctype html><meta charset="utf-8"><title>Tolmarin</title>' +
-      '<p>客户端尚未构建：请先运行 <code>npm run build</code>（或 <code>npm start</code>），再刷新本页。</p>'))
-  }
-  app.register(fastifyStatic, { root: path.join(STATIC_DIR, 'agreement'), prefix: '/agreement/', decorateReply: false })
-  app.register(fastifyStatic, { root: path.join(STATIC_DIR, 'pictures'), prefix: '/static-server/', decorateReply: false })
+  installSecurityHeaders(app, contentSecurityPolicy(readClientSources(ctx.settings.clientDir)))
+  installCompression(app)
+  app.register(staticFiles(ctx))
 
   // Stored uploads, by their server-made name only.
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {

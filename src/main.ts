@@ -32,9 +32,11 @@ function start(): void {
   // Start on the page the address names (a pushed page lies over the home tab), else on the home tab.
   const { route, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_ROUTE}`)
   void openAddress(route || ENTRY_ROUTE, query).then(() => {
+    // The cover (the first screen drawn at build time, or the plain splash) goes once the live page is up.
+    document.getElementById('first-screen')?.remove()
     document.getElementById('splash')?.remove()
-    // The icon font is not needed for the first paint; fetch it once the first page is up.
-    void import('virtual:vant-icon-font.css')
+    // The icon fonts are not needed for the first paint; fetch them once the first page is up.
+    void import('virtual:icon-fonts.css')
     void import('./styles/mix-icon/mix-icon.css')
     // The offline shell installs itself once the first page is up (built web app only; the
     // native shell carries its files itself).
