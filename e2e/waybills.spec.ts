@@ -34,6 +34,8 @@ async function counts(page: Page): Promise<string[]> {
 
 async function chooseTab(page: Page, title: string): Promise<Locator> {
   const tab = screen(page, TAB)
+  // the tab may just have come back into view: taps right after a back are dropped
+  await page.waitForTimeout(GATE_MS + 50)
   await tab.locator('[data-test="tab"]', { hasText: title }).click()
   await expect.poll(() => tab.locator('.order__tab.is-current').textContent()).toContain(title)
   return tab

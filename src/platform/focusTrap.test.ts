@@ -57,4 +57,14 @@ describe('pop-up focus', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(document.activeElement?.id).toBe('x')
   })
+
+  it('a toast is announced as a status and never takes the focus', () => {
+    const t = popup('<div>已复制</div>')
+    t.classList.add('van-toast')
+    t.setAttribute('role', 'dialog')
+    t.style.display = ''
+    refreshPopups()
+    expect([t.getAttribute('role'), t.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+    expect(document.activeElement).toBe(opener)
+  })
 })

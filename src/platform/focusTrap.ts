@@ -51,6 +51,12 @@ function leave(o: Opened): void {
 export function refreshPopups(): void {
   scheduled = false
   if (typeof document === 'undefined') return
+  // a toast is read out where it appears, without taking the focus
+  for (const t of Array.from(document.querySelectorAll<HTMLElement>('.van-toast:not([aria-live])'))) {
+    t.setAttribute('role', 'status')
+    t.setAttribute('aria-live', 'polite')
+    t.removeAttribute('aria-modal')
+  }
   for (let i = opened.length - 1; i >= 0; i--) {
     const o = opened[i]
     if (!visible(o.el)) {
@@ -69,10 +75,12 @@ function schedule(): void {
   queueMicrotask(refreshPopups)
 }
 
+const WATCHED = `${POPUP}, .van-toast`
+
 function touchesPopup(m: MutationRecord): boolean {
-  if (m.type === 'attributes') return (m.target as Element).matches?.(POPUP) ?? false
+  if (m.type === 'attributes') return (m.target as Element).matches?.(WATCHED) ?? false
   for (const n of [...Array.from(m.addedNodes), ...Array.from(m.removedNodes)]) {
-    if (n instanceof Element && (n.matches(POPUP) || n.querySelector(POPUP))) return true
+    if (n instanceof Element && (n.matches(WATCHED) || n.querySelector(WATCHED))) return true
   }
   return false
 }
