@@ -4,7 +4,9 @@
 // 2. Every page's own chunk (gzip) against the page budget.
 // 3. The home tab in headless Chromium on a slowed phone: largest contentful paint, cold and on a
 //    second visit, beside a script-free snapshot of the same first screen; layout shift.
+//    A third visit with the service worker in control (the installed app opening from its cache).
 // 4. The server's own figures from bench/server.ts, when that file exists.
+// 5. Lighthouse's accessibility, best-practices and SEO scores of every route (bench/lighthouse.ts).
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -13,6 +15,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildClient, DIST, launchChromium, PHONE, ROOT, startServer, type TestServer } from '../e2e/harness'
 import { compressFile } from '../build/compress'
 import { findChromium } from '../scripts/chromium.mjs'
+import { routeQueries } from '../e2e/routeQueries'
+import { printLighthouse, runLighthouse } from './lighthouse'
 
 // Goals for the home tab, as transferred on its critical path.
 const BUDGET_JS = 60_000
@@ -20,6 +24,7 @@ const BUDGET_CSS = 12_000
 const BUDGET_PAGE = 25_000
 const GOAL_RATIO = 1.25
 const GOAL_SECOND_VISIT_MS = 1000
+const GOAL_WORKER_VISIT_MS = 800
 const LOADS = 5
 // "Slow 4G" as Chrome's DevTools defines it; CPU four times slower than this machine.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
@@ -175,9 +180,12 @@ async function coldLoad(browser: Browser, url: string, isApp: boolean): Promise<
   }
 }
 
-/** A first visit (not measured), then the same address again in a new tab with the browser's cache. */
+/**
+ * A first visit (not measured), then the same address again in a new tab with the browser's cache.
+ * The service worker is kept out here: this is the web page's own second visit.
+ */
 async function secondVisit(browser: Browser, url: string, isApp: boolean): Promise<Load> {
-  const context = await browser.newContext(PHONE)
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await observe(context)
   try {
     const first = await context.newPage()
@@ -185,6 +193,25 @@ async function secondVisit(browser: Browser, url: string, isApp: boolean): Promi
     await first.waitForLoadState('networkidle')
     await first.close()
     return await measure(context, await context.newPage(), url, isApp)
+  } finally {
+    await context.close()
+  }
+}
+
+/** A first visit that installs the service worker (not measured), then a new tab it controls. */
+async function workerVisit(browser: Browser, url: string): Promise<Load & { controlled: boolean }> {
+  const context = await browser.newContext(PHONE)
+  await observe(context)
+  try {
+    const first = await context.newPage()
+    await first.goto(url, { waitUntil: 'load' })
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await first.close()
+    const page = await context.newPage()
+    const load = await measure(context, page, url, true)
+    return { ...load, controlled: await page.evaluate(() => !!navigator.serviceWorker.controller) }
   } finally {
     await context.close()
   }
@@ -276,12 +303,14 @@ async function homePaint(cp: { js: string[], css: string[] }): Promise<void> {
     const snap: Load[] = []
     const second: Load[] = []
     const snapSecond: Load[] = []
+    const worker: (Load & { controlled: boolean })[] = []
     // Interleaved, so a slow moment of the machine falls on both sides alike.
     for (let i = 0; i < LOADS; i++) {
       cold.push(await coldLoad(browser, app, true))
       snap.push(await coldLoad(browser, snapshot, false))
       second.push(await secondVisit(browser, app, true))
       snapSecond.push(await secondVisit(browser, snapshot, false))
+      worker.push(await workerVisit(browser, app))
     }
     printTransfers(cp, cold[0], server)
     const ratio = median(cold.map((l) => l.lcp)) / median(snap.map((l) => l.lcp))
@@ -293,6 +322,9 @@ async function homePaint(cp: { js: string[], css: string[] }): Promise<void> {
     console.log(`  ${'cold ratio'.padEnd(22)} ${ratio.toFixed(2)}  (goal ≤ ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`)
     summary('second visit, app', second, `(goal ≤ ${GOAL_SECOND_VISIT_MS} ms: ${secondMedian <= GOAL_SECOND_VISIT_MS ? 'met' : 'NOT met'})`)
     summary('second visit, snapshot', snapSecond)
+    const workerMedian = median(worker.map((l) => l.lcp))
+    const controlled = worker.filter((l) => l.controlled).length
+    summary('service worker visit', worker, `(goal ≤ ${GOAL_WORKER_VISIT_MS} ms: ${workerMedian <= GOAL_WORKER_VISIT_MS ? 'met' : 'NOT met'}; controlled ${controlled} of ${worker.length})`)
     console.log(`  largest element: ${cold[0].what}`)
     const cls = (loads: Load[]) => median(loads.map((l) => l.cls)).toFixed(3)
     console.log(`  cumulative layout shift (median): cold ${cls(cold)}, second visit ${cls(second)}; snapshot ${cls(snap)}`)
@@ -331,6 +363,20 @@ async function main(): Promise<void> {
   printPageChunks(m)
   await homePaint(cp)
   await serverBench()
+  await lighthouseScores()
+}
+
+async function lighthouseScores(): Promise<void> {
+  if (!findChromium().path) {
+    console.log('\nLighthouse: not measured (no Chromium found)')
+    return
+  }
+  const server = await startServer({ build: false })
+  try {
+    printLighthouse(await runLighthouse(server, (login) => routeQueries(server, login)))
+  } finally {
+    await server.stop()
+  }
 }
 
 main().then(

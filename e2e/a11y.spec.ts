@@ -7,45 +7,9 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { ROUTES } from '../src/app/registry'
 import { launchChromium, openPhone, sessionStorageFor, signInBySms, startServer, waitForScreen, type TestServer } from './harness'
+import { routeQueries } from './routeQueries'
 
 const DEMO = '13800138000'
-
-type Login = Awaited<ReturnType<typeof signInBySms>>
-
-/** The query each route is opened with, from the demo data where it needs a record. */
-async function queries(server: TestServer, login: Login): Promise<Record<string, Record<string, string>>> {
-  const t = login.token
-  const first = async (path: string, body: object) => {
-    const r = await server.post<any[]>(path, { page: 1, pageSize: 10, ...body }, t)
-    return Array.isArray(r.data) ? r.data : []
-  }
-  const waybills = await first('/rest/tran/waybill/selectWaybillForShip', { shipperId: login.shipperId })
-  const done = waybills.find((w) => Number(w.status) === 35) ?? waybills[0] ?? {}
-  const shipments = await first('/rest/order/deliver/queryDeliver', { shipperId: login.shipperId })
-  const lines = await first('/rest/res/touTiao/queryLineList', { lineName: '', startProvince: '', startCity: '', startDistrict: '', endProvince: '', endCity: '', endDistrict: '', parkId: '' })
-  const exceptions = await first('/rest/tran/abnormal/query', { waybillId: waybills.find((w) => Number(w.status) >= 20)?.keyId ?? '' })
-  const shipment = shipments[0] ?? {}
-  return {
-    'pages/deliver/deliverInfo': { type: '0' },
-    'pages/deliver/loadAddressInfo': { type: '1' },
-    'pages/deliver/unloadAddressInfo': { type: '2' },
-    'pages/deliver/addAddress': { type: '1' },
-    'pages/deliver/drliverDetail': { keyId: String(shipment.keyId ?? ''), shipperId: login.shipperId },
-    'pages/deliver/assignDriver': { data: JSON.stringify({ type: '0' }) },
-    'pages/deliver/specialLineDetail': { keyId: String(lines[0]?.id ?? lines[0]?.keyId ?? '') },
-    'pages/order/orderDetail': { keyId: String(done.keyId ?? '') },
-    'pages/order/evaluate': { keyId: String(done.keyId ?? ''), waybillNo: String(done.waybillNo ?? ''), estatus: String(done.evaluationStatus ?? '') },
-    'pages/order/orderExceptionList': { keyId: String(done.keyId ?? '') },
-    'pages/order/exception': { keyId: String(exceptions[0]?.keyId ?? '') },
-    'pages/order/orderTrack': { keyId: String(done.keyId ?? ''), vehicleNo: String(done.vehicleNo ?? ''), status: String(done.status ?? '') },
-    'pages/order/receipt': { keyId: String(done.keyId ?? '') },
-    'pages/order/loadUnloadDetail': { keyId: String(done.keyId ?? '') },
-    'pages/order/loadCreate': { keyId: String(done.keyId ?? '') },
-    'pages/order/unloadCreate': { keyId: String(done.keyId ?? '') },
-    'pages/mine/mySetting': { phone: DEMO },
-    'pages/public/web-view': { title: '用户服务协议', url: `${server.url}/agreement/userservice-shipper.html` },
-  }
-}
 
 interface Finding {
   route: string
@@ -102,7 +66,7 @@ async function iconOnlyControls(page: Page): Promise<{ what: string, w: number, 
 describe('accessibility of every screen', () => {
   it('no serious or critical axe violation on any route', async () => {
     const login = await signInBySms(server, DEMO)
-    const q = await queries(server, login)
+    const q = await routeQueries(server, login)
     const { page, context } = await openPhone(browser, server, '', sessionStorageFor(login))
     const failures: Finding[] = []
     const contrast: Finding[] = []
