@@ -2,11 +2,14 @@
 // of the registry, signed in as the demo shipper, on the demo data. Serious and critical
 // violations fail; colour contrast is printed apart where the app's fixed colours cause it, and
 // lesser findings are counted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { ROUTES } from '../src/app/registry'
-import { launchChromium, openPhone, sessionStorageFor, signInBySms, startServer, waitForScreen, type TestServer } from './harness'
+import {
+  openPhone, sessionStorageFor, signInBySms, waitForScreen, type TestServer,
+} from './harness'
+import { phoneSuite } from './suite'
 import { routeQueries } from './routeQueries'
 
 const DEMO = '13800138000'
@@ -21,13 +24,9 @@ interface Finding {
 
 let browser: Browser
 let server: TestServer
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+phoneSuite({}, (b, s) => {
+  browser = b
+  server = s
 })
 
 async function open(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {

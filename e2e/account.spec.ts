@@ -5,8 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
-  ROOT, launchChromium, openPhone, sessionStorageFor, snap, startServer, stored, waitForScreen, waitForToast,
-  type TestServer,
+  launchChromium, openPhone, ROOT, scriptErrors, sessionStorageFor, snap, startServer, stored, waitForScreen, waitForToast, type TestServer,
 } from './harness'
 
 const MINE = 'pages/tabbar/mine'
@@ -15,8 +14,6 @@ const PERSONAL = 'pages/mine/myCardRenzheng'
 const COMPANY = 'pages/mine/myQiyeRenzheng'
 const SETTING = 'pages/mine/mySetting'
 const MY_INFO = '/rest/res/shipper/selectById'
-
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
 
 /** Any real picture does: the stand-in reader "recognises" the configured documents on it. */
 let photo: Buffer

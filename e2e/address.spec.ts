@@ -1,12 +1,12 @@
 // The load address book in a phone-sized Chromium against the real server: add an address through
 // the region picker and the map picker (with the place search), change it, choose it for the page
 // below (the mine tab, which opens the book), delete it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, waitForScreen, waitForToast,
-  type TestServer,
+  openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, tapPastGate, waitForScreen, waitForToast, type TestServer,
 } from './harness'
+import { phoneSuite } from './suite'
 
 const MINE = 'pages/tabbar/mine'
 const BOOK = 'pages/deliver/loadAddressInfo'
@@ -15,28 +15,11 @@ const PICKER = 'pages/public/index'
 const SEARCH = 'pages/public/search'
 const ROOM = '3栋&#2%01'
 
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
-
-// The app's one tap gate (300 ms after a navigation or pop-up) drops a tap that comes sooner, as a
-// person's quick double tap; a test taps like a person who has seen the page first.
-const GATE_MS = 300
-
-async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(GATE_MS + 50)
-  await target.click()
-  await shows.waitFor({ state: 'visible' })
-}
-
 let browser: Browser
 let server: TestServer
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer()
-})
-afterAll(async () => {
-  await server?.stop()
-  await browser?.close()
+phoneSuite({}, (b, s) => {
+  browser = b
+  server = s
 })
 
 describe('load address book', () => {

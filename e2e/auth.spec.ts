@@ -3,17 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, stored, waitForScreen, waitForToast,
-  type TestServer,
+  launchChromium, openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, startServer, stored, waitForScreen, waitForToast, type TestServer,
 } from './harness'
 
 const HOME = 'pages/tabbar/home'
 const LOGIN = 'pages/auth/login'
 const REGISTER = 'pages/auth/register'
 const PASSWORD = 'pages/auth/loginPassword'
-
-/** Uncaught errors and unhandled rejections; missing files are the concern of the home tab test. */
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
 
 async function tickConsent(page: Page, route: string): Promise<void> {
   const ticks = screen(page, route).getByRole('checkbox')

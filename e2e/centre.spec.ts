@@ -5,8 +5,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
-  ROOT, launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, waitForScreen, waitForToast,
-  type TestServer,
+  launchChromium, openPhone, ROOT, screen, scriptErrors, sessionStorageFor, signInBySms, snap, startServer, tapPastGate, waitForScreen, waitForToast, type TestServer,
 } from './harness'
 
 const HOME = 'pages/tabbar/home'
@@ -19,17 +18,6 @@ const COMPLAINT = 'pages/mine/myComplaintAdd'
 const DEMO = '13800138000'
 const ZHOU = '13900139004'
 const COMPANY = '北京托马林物流有限公司'
-
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
-
-// The app's one tap gate (300 ms after a navigation or pop-up) drops a tap that comes sooner.
-const GATE_MS = 300
-async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(GATE_MS + 50)
-  await target.click()
-  await shows.waitFor({ state: 'visible' })
-}
 
 /** Opens a page by its address, as a shipper who typed it would (the tool grid is another page's). */
 async function openByAddress(page: Page, route: string): Promise<Locator> {

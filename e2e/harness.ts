@@ -364,3 +364,17 @@ export async function snap(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** Uncaught errors and unhandled rejections; missing files are the concern of the home tab test. */
+export const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
+
+/** The app drops taps within its 300 ms tap gate of a navigation (a quick double tap) and of a back. */
+export const GATE_MS = 300
+
+/** Taps once the gate is open again and waits for what the tap shows. */
+export async function tapPastGate(target: Locator, shows?: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.page().waitForTimeout(GATE_MS + 50)
+  await target.click()
+  await shows?.waitFor({ state: 'visible' })
+}

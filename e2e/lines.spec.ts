@@ -1,25 +1,19 @@
 // Carrier lines from the home tab in a phone-sized Chromium against the real server, signed out:
 // a route search through the region picker, the matching lines, a line's detail and back; the
 // promoted lines page from the "促销线路" tile.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
-import { launchChromium, openPhone, screen, snap, startServer, waitForScreen, waitForToast, type TestServer } from './harness'
+import {
+  openPhone, screen, snap, tapPastGate, waitForScreen, waitForToast, type TestServer,
+} from './harness'
+import { phoneSuite } from './suite'
 
 const HOME = 'pages/tabbar/home'
 const SEARCH = 'pages/deliver/specialLine'
 const DETAIL = 'pages/deliver/specialLineDetail'
 const PROMO = 'pages/deliver/cxLine'
 
-// The app's one tap gate (300 ms after a navigation or pop-up) drops a tap that comes sooner.
-const GATE_MS = 300
 const SHARE_GATE_MS = 550
-
-async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(GATE_MS + 50)
-  await target.click()
-  await shows.waitFor({ state: 'visible' })
-}
 
 async function pickRegion(home: Locator, end: 'start' | 'end', names: string[]): Promise<void> {
   const picker = home.page().locator('.choose-city')
@@ -31,13 +25,9 @@ async function pickRegion(home: Locator, end: 'start' | 'end', names: string[]):
 
 let browser: Browser
 let server: TestServer
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer()
-})
-afterAll(async () => {
-  await server?.stop()
-  await browser?.close()
+phoneSuite({}, (b, s) => {
+  browser = b
+  server = s
 })
 
 describe('carrier lines', () => {

@@ -1,11 +1,11 @@
 // The page stack in a phone-sized Chromium against the real server: the browser's back at every
 // depth, the map picker after a place search, and the login page an expired login opens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, waitForScreen, waitForToast,
-  type TestServer,
+  openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, waitForScreen, waitForToast, type TestServer,
 } from './harness'
+import { phoneSuite } from './suite'
 
 const HOME = 'pages/tabbar/home'
 const BOOK = 'pages/deliver/loadAddressInfo'
@@ -14,8 +14,6 @@ const PICKER = 'pages/public/index'
 const SEARCH = 'pages/public/search'
 const LOGIN = 'pages/auth/login'
 const EXPIRED = '登录信息已过期，请重新登录'
-
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
 
 /** The pages in the document, bottom first (only the home tab is ever created here, so this is the stack). */
 const stackOf = (page: Page) => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
@@ -41,13 +39,9 @@ const tapPastGate = async (target: Locator) => (await pastGate(target)).click()
 
 let browser: Browser
 let server: TestServer
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer()
-})
-afterAll(async () => {
-  await server?.stop()
-  await browser?.close()
+phoneSuite({}, (b, s) => {
+  browser = b
+  server = s
 })
 
 describe('page stack', () => {

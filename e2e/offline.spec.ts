@@ -1,20 +1,19 @@
 // The installed shell: the service worker takes control, the app opens from its cache without a
 // network and says so, and the notice goes when the network is back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, snap, startServer, waitForScreen, type TestServer } from './harness'
+import {
+  openPhone, snap, waitForScreen, type TestServer,
+} from './harness'
+import { phoneSuite } from './suite'
 
 const HOME = 'pages/tabbar/home'
 
 let browser: Browser
 let server: TestServer
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+phoneSuite({}, (b, s) => {
+  browser = b
+  server = s
 })
 
 describe('offline shell', () => {

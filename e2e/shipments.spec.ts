@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, sessionStorageFor, snap, startServer, waitForScreen, waitForToast, type TestServer,
+  launchChromium, openPhone, screen, scriptErrors, sessionStorageFor, snap, startServer, tapPastGate, waitForScreen, waitForToast, type TestServer,
 } from './harness'
 
 const TAB = 'pages/tabbar/deliver'
@@ -14,18 +14,6 @@ const UNLOAD_BOOK = 'pages/deliver/unloadAddressInfo'
 const ASSIGN = 'pages/deliver/assignDriver'
 const DETAIL = 'pages/deliver/drliverDetail'
 const DEMO = { phone: '13800138000', password: 'Tolmarin@2026' }
-
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
-
-// The app's one tap gate (300 ms after a navigation or pop-up) drops a tap that comes sooner, as a
-// person's quick double tap; a test taps like a person who has seen the page first.
-const GATE_MS = 300
-async function tapPastGate(target: Locator, shows?: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(GATE_MS + 50)
-  await target.click()
-  await shows?.waitFor({ state: 'visible' })
-}
 
 const value = (l: Locator) => l.inputValue()
 /** Counts the requests the page sends to an endpoint. */

@@ -2,22 +2,21 @@
 // into index.html standing in until the live one is up, and the Content-Security-Policy in force.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DIST, launchChromium, openPhone, PHONE, screen, startServer, takeCspViolations, waitForScreen, type TestServer } from './harness'
+import {
+  DIST, openPhone, PHONE, screen, takeCspViolations, waitForScreen, type TestServer,
+} from './harness'
+import { phoneSuite } from './suite'
 
 const HOME = 'pages/tabbar/home'
 const LOGIN = 'pages/auth/login'
 
 let browser: Browser
 let server: TestServer
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+phoneSuite({}, (b, s) => {
+  browser = b
+  server = s
 })
 
 describe('what the server sends of the build', () => {

@@ -4,8 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, sessionStorageFor, signInBySms, snap, startServer, waitForScreen, waitForToast,
-  type TestServer,
+  GATE_MS, launchChromium, openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, startServer, tapPastGate, waitForScreen, waitForToast, type TestServer,
 } from './harness'
 
 const TAB = 'pages/tabbar/order'
@@ -13,17 +12,6 @@ const DETAIL = 'pages/order/orderDetail'
 const EVALUATE = 'pages/order/evaluate'
 const TRACK = 'pages/order/orderTrack'
 const DEMO = '13800138000'
-
-const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
-
-// One tap gate for the whole app drops a tap within 300 ms of a navigation, as a quick double tap.
-const GATE_MS = 300
-async function tapPastGate(target: Locator, shows: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(GATE_MS + 50)
-  await target.click()
-  await shows.waitFor({ state: 'visible' })
-}
 
 /** The figures beside the status tabs, '' where none shows. */
 async function counts(page: Page): Promise<string[]> {

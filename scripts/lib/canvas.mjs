@@ -33,6 +33,12 @@ export const ring = (cx, cy, r0, r1) => (x, y) => {
 }
 export const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
 export const union = (...s) => (x, y) => s.some((f) => f(x, y))
+export const star = (cx, cy, r0, r1) =>
+  polygon(Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const r = i % 2 ? r0 : r1
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
+  }))
 
 export class Canvas {
   constructor(w, h) {
@@ -64,7 +70,8 @@ export class Canvas {
     p[i + 2] = (b * a + p[i + 2] * da * (1 - a)) / oa
     p[i + 3] = oa
   }
-  png() {
+  /** The pixels as 8-bit RGBA (fully transparent ones black). */
+  rgba() {
     const out = Buffer.alloc(this.w * this.h * 4)
     for (let i = 0; i < out.length; i += 4) {
       out[i] = Math.round(this.px[i])
@@ -73,6 +80,9 @@ export class Canvas {
       out[i + 3] = Math.round(this.px[i + 3] * 255)
       if (out[i + 3] === 0) out[i] = out[i + 1] = out[i + 2] = 0
     }
-    return encodePng(this.w, this.h, out)
+    return out
+  }
+  png() {
+    return encodePng(this.w, this.h, this.rgba())
   }
 }
