@@ -1,7 +1,7 @@
 // The photo picker inside the native shell: the Camera plugin's album and camera. The photos
 // come back as local files of the shell, read into Blobs so they take the same road as a
 // browser's picked file (the same scaling and compression before upload).
-import { photoFrom, PickerError, type ChooseImageOptions, type PickedPhoto } from './photoPicker'
+import { photoFrom, PickerError, type ChooseImageOptions, type PickedPhoto } from './photo'
 
 async function blobOf(webPath: string, format: string | undefined, i: number): Promise<PickedPhoto> {
   const res = await fetch(webPath)

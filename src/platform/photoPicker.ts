@@ -2,35 +2,12 @@
 // URLs) and the sizes of the files as picked.
 import { isNativeShell } from './native'
 
-export type PhotoSource = 'album' | 'camera'
-
-export interface PickedPhoto {
-  /** Local path for display (an object URL); release it with releasePhoto when done. */
-  path: string
-  /** Bytes of the file as picked, before any scaling for upload. */
-  size: number
-  name: string
-  type: string
-  file: Blob
-}
-
-export interface ChooseImageOptions {
-  /** Most photos one pick returns. */
-  count?: number
-  /** Both (the default) lets the phone offer album and camera; camera alone opens the camera. */
-  sourceType?: PhotoSource[]
-}
-
-/** Thrown when the picker cannot be opened at all (a cancelled pick resolves with no photo). */
-export class PickerError extends Error {}
+export { PickerError, photoFrom, type ChooseImageOptions, type PhotoSource, type PickedPhoto } from './photo'
+import { PickerError, photoFrom, type ChooseImageOptions, type PickedPhoto } from './photo'
 
 // Browsers without the input's cancel event never report a dismissed picker; when the page gets
 // the focus back and no file arrived by then, the pick counts as cancelled.
 const FOCUS_GRACE_MS = 1000
-
-export function photoFrom(file: Blob, name = (file as File).name ?? 'image.jpg'): PickedPhoto {
-  return { path: URL.createObjectURL(file), size: file.size, name, type: file.type, file }
-}
 
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedPhoto[]> {
   // inside the native shell the Camera plugin picks (album and camera)
