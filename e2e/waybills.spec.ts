@@ -68,7 +68,7 @@ describe('waybills', () => {
 
     await tapPastGate(action, screen(page, EVALUATE))
     const evaluate = await waitForScreen(page, EVALUATE)
-    await evaluate.locator('.rate-star__gray').nth(3).click()
+    await evaluate.locator('.rate-star__star').nth(3).click()
     await expect.poll(() => evaluate.locator('.rate-star__red').count()).toBe(4)
     await evaluate.locator('[data-test="content"]').fill('准时送达，服务很好')
     await snap(page, 'waybill-evaluate')

@@ -27,8 +27,8 @@ async function open(estatus = '') {
     content: () => w.find('[data-test="content"]'),
     submit: () => w.find('[data-test="submit"]'),
     rate: async (n: number) => {
-      // unlit stars come first: the n-th of them gives the rating n
-      await w.findAll('.rate-star__gray')[n - 1].trigger('click')
+      // the star at position n gives the rating n
+      await w.findAll('.rate-star__star')[n - 1].trigger('click')
     },
   }
 }
