@@ -42,6 +42,15 @@ export function fakeUi(confirm = true) {
   }
 }
 
+/** The body a list request carries, as the stand-ins read it. */
+export interface ListBody {
+  page: number
+  pageSize?: number
+  status?: string
+  inTran?: string
+  [field: string]: unknown
+}
+
 export const navCalls = {
   pushed: [] as string[],
   back: [] as number[],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { chooseImage } from '@/platform/photoPicker'
 import { previewImage } from '@/platform/imagePreview'
 import { toast } from '@/platform/ui'
@@ -26,8 +26,10 @@ async function widget(props: Record<string, number>, held = 0) {
   pick.mockClear()
   return w
 }
-const paths = (w: any) => w.vm.imageList.map((p: any) => p.filePath)
-const lastChange = (w: any) => w.emitted('onChange')?.at(-1)?.[0]
+type Uploader = VueWrapper<InstanceType<typeof MixUploadImage>>
+type Change = { list: { filePath: string, progress?: number }[] }
+const paths = (w: Uploader) => (w.vm.imageList as { filePath: string }[]).map((p) => p.filePath)
+const lastChange = (w: Uploader) => w.emitted<[Change]>('onChange')?.at(-1)?.[0] as Change
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -66,7 +68,7 @@ describe('mixUploadImage', () => {
   it('holds three photos picked at once and raises onChange with all three and the index', async () => {
     const w = await widget({ length: 3, index: 7 }, 3)
     expect(lastChange(w)).toEqual({ index: 7, list: expect.any(Array) })
-    expect(lastChange(w).list.map((p: any) => [p.filePath, p.progress])).toEqual([
+    expect(lastChange(w).list.map((p) => [p.filePath, p.progress])).toEqual([
       ['blob:p1.jpg', 100],
       ['blob:p2.jpg', 100],
       ['blob:p3.jpg', 100],

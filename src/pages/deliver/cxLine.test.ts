@@ -6,7 +6,7 @@ import { resetThrottle } from '@/core/toolbox'
 
 const h = vi.hoisted(() => ({ total: 11, fail: false }))
 vi.mock('@/core/http', async () =>
-  (await import('@/test/fakes')).fakeHttp(async (_path: string, body: Record<string, any>) => {
+  (await import('@/test/fakes')).fakeHttp(async (_path: string, body: import('@/test/fakes').ListBody) => {
     if (h.fail) return { success: false, code: 500, msg: '服务繁忙', data: null }
     const n = Math.max(0, Math.min(10, h.total - (body.page - 1) * 10))
     return { success: true, code: 200, msg: '', data: Array.from({ length: n }, (_, i) => ({ id: `P${body.page}-${i}`, name: `线路${i}` })), total: h.total }

@@ -91,9 +91,10 @@ describe('writing a complaint or suggestion', () => {
     ['a complaint', '27', '1'],
   ])('%s uploads its photos one after the other as image type %s and sends their records in order', async (_n, imageType, kind) => {
     const order: string[] = []
-    upload.mockImplementation(async (_path, src: any) => {
-      order.push(`up:${src.name}`)
-      return uploaded(ok({ imageUrl: `/files/${src.name}`, imageType }, '上传成功'))
+    upload.mockImplementation(async (_path, src) => {
+      const name = (src as { name?: string }).name
+      order.push(`up:${name}`)
+      return uploaded(ok({ imageUrl: `/files/${name}`, imageType }, '上传成功'))
     })
     post.mockImplementation(async () => {
       order.push('insert')
@@ -129,7 +130,7 @@ describe('writing a complaint or suggestion', () => {
     await p.submit()
     expect(toasts().slice(1)).toEqual(['上传成功', '投诉建议添加失败！'])
     await p.submit()
-    expect(inserts().map((b: any) => b.images.map((i: any) => i.imageUrl))).toEqual([['/files/2', '/files/3'], ['/files/4', '/files/5']])
+    expect(inserts().map((b) => (b as { images: { imageUrl: string }[] }).images.map((i) => i.imageUrl))).toEqual([['/files/2', '/files/3'], ['/files/4', '/files/5']])
     expect(toasts().at(-1)).toBe('添加成功！')
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import type { ListBody } from '@/test/fakes'
 import { tryPost } from '@/core/http'
 import { resetThrottle } from '@/core/toolbox'
 import { setStorage } from '@/platform/storage'
@@ -48,8 +49,8 @@ describe('the message list', () => {
 
   it('opens a message in the pop-up; its red dot stays until the list loads again', async () => {
     let second = false
-    post.mockImplementation(async (path: string, body: any) => {
-      if (path === DETAIL) return ok({ ...msgRec(body.keyId, '1'), content: '全文内容' })
+    post.mockImplementation(async (path: string, body?: object) => {
+      if (path === DETAIL) return ok({ ...msgRec(String((body as ListBody).keyId), '1'), content: '全文内容' })
       return ok(second ? [msgRec('m1', '1'), msgRec('m2', '2')] : [msgRec('m1', '5'), msgRec('m2', '2')])
     })
     const { wrapper } = await open('5')
@@ -74,7 +75,7 @@ describe('the message list', () => {
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
-    expect(calls(LIST).map((b: any) => b.page)).toEqual([1, 1])
+    expect(calls(LIST).map((b) => (b as ListBody).page)).toEqual([1, 1])
     expect(cards().map((c) => c.find('[data-test="unread"]').exists())).toEqual([false, false])
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 import { navCalls } from '@/test/fakes'
 import { tryPost } from '@/core/http'
@@ -18,7 +18,7 @@ const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg,
 const calls = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 const found = { driverId: 'dr7', driverName: '李志强', vehicleNo: '沪AD12345', vehiclePlateColorCode: '5', vehiclePlateColorLabel: '绿', vehicleLengthLabel: '4.2米', vehicleTypeQueryLabel: '厢式', star: 5 }
 
-async function search(w: any, text: string) {
+async function search(w: VueWrapper, text: string) {
   await w.find('[data-test="search-input"]').setValue(text)
   await w.find('form').trigger('submit')
   await flushPromises()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 import { navCalls } from '@/test/fakes'
 import { tryPost } from '@/core/http'
@@ -18,7 +18,7 @@ const DELETE = '/rest/res/companyStaff/deleteStaff'
 const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
 const calls = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 const staff = (n: number) => ({ keyId: `s${n}`, staffId: `u${n}`, userName: `员工${n}`, contactTel: `1390013900${n}` })
-const names = (w: any) => w.findAll('[data-test="name"]').map((n: any) => n.text())
+const names = (w: VueWrapper) => w.findAll('[data-test="name"]').map((n) => n.text())
 const confirm = async () => {
   document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
   await flushPromises()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 import { tryPost } from '@/core/http'
 import { setStorage } from '@/platform/storage'
@@ -15,7 +15,7 @@ const INVITE = '/rest/res/companyStaff/insertShipperStaff'
 const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
 const calls = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 
-async function search(w: any, text: string) {
+async function search(w: VueWrapper, text: string) {
   await w.find('[data-test="search-input"]').setValue(text)
   await w.find('form').trigger('submit')
   await flushPromises()

@@ -50,7 +50,7 @@ async function open(below: Record<string, unknown> = {}) {
   }
   const titles = () => m.wrapper.findAll('.picker__item-title').map((w) => w.text())
   const checked = () => m.wrapper.find('.picker__item--checked .picker__item-title').text()
-  return { ...m, map, region, titles, checked, exposed: m.wrapper.vm as unknown as Record<string, any> }
+  return { ...m, map, region, titles, checked, exposed: m.wrapper.vm as unknown as Record<string, unknown> }
 }
 
 beforeEach(() => {

@@ -17,7 +17,7 @@ const h = vi.hoisted(() => ({
 }))
 
 vi.mock('@/core/http', async () =>
-  (await import('@/test/fakes')).fakeHttp(async (path: string, body: Record<string, any>) => {
+  (await import('@/test/fakes')).fakeHttp(async (path: string, body: import('@/test/fakes').ListBody) => {
     if (path === '/rest/res/touTiao/queryParkList') return { success: true, code: 200, msg: '', data: h.parks }
     const n = Math.max(0, Math.min(10, h.hot - (body.page - 1) * 10))
     const data = Array.from({ length: n }, (_, i) => ({ id: `L${body.page}-${i}`, name: `线路${i}`, phone: h.phone, start: '4.5' }))

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import type { ListBody } from '@/test/fakes'
 import { navCalls } from '@/test/fakes'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { resetThrottle } from '@/core/toolbox'
@@ -29,7 +30,7 @@ const ok = (data: unknown, total?: number) => ({ success: true, code: 200, msg: 
 let counts: unknown
 let pages: Record<string, unknown>
 function answer() {
-  post.mockImplementation(async (path: string, body: any = {}) => {
+  post.mockImplementation(async (path: string, body: Partial<ListBody> = {}) => {
     if (path === COUNT) return ok(counts)
     if (path === LIST) return ok(pages[`${body.status ?? body.inTran ?? 'all'}:${body.page}`] ?? [], 2)
     return ok(0)
@@ -103,7 +104,7 @@ describe('waybill tab', () => {
 
     // 取消 is asked for and answers late; 待签收 is chosen meanwhile and answers first
     let late: (v: unknown) => void = () => {}
-    post.mockImplementation(async (path: string, body: any = {}) => {
+    post.mockImplementation(async (path: string, body: Partial<ListBody> = {}) => {
       if (path === COUNT) return ok(counts)
       if (body.status === '45') return new Promise((r) => (late = r))
       return ok([row('w25', 25)], 1)

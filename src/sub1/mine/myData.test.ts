@@ -14,7 +14,12 @@ const COUNT = '/rest/order/deliver/dateCount'
 const bodies = () => post.mock.calls.filter(([p]) => p === COUNT).map(([, b]) => b as Record<string, string>)
 
 /** Every day of the range the request names, published = the day of the month, orders = 1 a day. */
-function backend(body: any) {
+interface RangeBody {
+  createTimeStart: string
+  createTimeEnd: string
+}
+
+function backend(body: RangeBody) {
   const days: string[] = []
   const [y, m, d] = body.createTimeStart.slice(0, 10).split('-').map(Number)
   for (let t = new Date(y, m - 1, d); ; t = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1)) {
@@ -50,7 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setStorage('userId', 'u1')
   post.mockReset()
-  post.mockImplementation(async (_p: string, b: any) => backend(b))
+  post.mockImplementation(async (_p: string, b?: object) => backend(b as RangeBody))
   vi.mocked(toast).mockReset()
 })
 afterEach(() => vi.useRealTimers())
@@ -109,7 +114,7 @@ describe('shipping statistics dates', () => {
   it('only the latest period counts when replies cross', async () => {
     const w = await open(new Date(2026, 2, 2, 10, 0))
     let releaseMonth: () => void = () => undefined
-    post.mockImplementationOnce((_p: string, b: any) => new Promise((r) => (releaseMonth = () => r(backend(b)))))
+    post.mockImplementationOnce((_p: string, b?: object) => new Promise((r) => (releaseMonth = () => r(backend(b as RangeBody)))))
     await tap(w, 'month')
     await tap(w, 'week')
     releaseMonth()
