@@ -2,8 +2,6 @@
 // is a chunk of its own, fetched when it is first opened.
 import type { Component } from 'vue'
 import Home from '@/pages/tabbar/home.vue'
-import Placeholder from './Placeholder.vue'
-import { findRoute } from './registry'
 
 const lazy = {
   ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/tabbar/home.vue', '!**/*.test.vue']),
@@ -15,9 +13,8 @@ export async function resolvePage(route: string): Promise<Component> {
   if (r === 'pages/tabbar/home') return Home
   const load = lazy[`/src/${r}.vue`]
   if (load) return (await load()).default
-  // Registered screens that have no file yet, and unknown routes, get a plain page.
-  void findRoute(r)
-  return Placeholder
+  // every registered route has its screen (a test holds the registry to it); anything else is no page of ours
+  return (await import('./NotFound.vue')).default
 }
 
 export function hasScreen(route: string): boolean {
