@@ -13,6 +13,12 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   plugins: [
+    // The app is written with the Composition API only: the build leaves out Vue's Options API and
+    // its production devtools hooks (tests keep the full Vue).
+    {
+      name: 'tolmarin:vue-flags',
+      config: (_c, env) => (env.command === 'build' ? { define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' } } : undefined),
+    },
     // Icon fonts load after the first screen, cut to the glyphs the sources name.
     iconFonts([
       { css: 'vant/es/icon/index.css', glyph: /\.van-icon-([\w-]+)::?before/, librarySources: vantSources },
@@ -35,5 +41,24 @@ export default defineConfig({
     proxy: Object.fromEntries(['/vcms', '/agreement', '/ws', '/files', '/static-server'].map((p) => [p, 'http://127.0.0.1:8080'])),
   },
   // The manifest (dist/.vite/manifest.json, never served) tells the benchmark which chunk is whose.
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // The first load in a few files fetched side by side: Vue's component runtime, the rest of
+        // Vue with the store, the app's shell and core, and the home tab (its page and the widgets it
+        // brings); each stays a modest download.
+        codeSplitting: {
+          groups: [
+            { name: 'vue-core', test: /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 4 },
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
+            { name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]home\.vue|components[\\/](HomePageHeader|LineCard|MixLoadMore)[\\/]|core[\\/](loadMoreList|miniPrograms)\.ts)/, priority: 2 },
+          ],
+        },
+      },
+    },
+  },
 })
