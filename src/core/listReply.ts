@@ -1,5 +1,5 @@
 // What every list flavour shares: the page size, the rows of a reply and the failure message.
-import { EXPIRED_CODES, type Envelope } from './http'
+import { isExpired, type Envelope } from './http'
 import { msg } from './toolbox'
 
 export const PAGE_SIZE = 10
@@ -31,6 +31,6 @@ export function rowsOf<T>(data: unknown, map?: (row: any) => T): T[] {
 export function failed(reply: Envelope | null, showMsg: boolean | undefined): void {
   // An expired login has already been told to the user by the backend client; a second toast
   // would only hide that one.
-  if (reply && EXPIRED_CODES.includes(reply.code)) return
+  if (isExpired(reply)) return
   if (showMsg !== false && reply && reply.msg) msg(reply.msg)
 }
