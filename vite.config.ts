@@ -55,7 +55,7 @@ export default defineConfig({
           groups: [
             { name: 'vue-core', test: /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 4 },
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
-            { name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]home\.vue|components[\\/](HomePageHeader|LineCard|MixLoadMore)[\\/]|core[\\/](loadMoreList|miniPrograms)\.ts)/, priority: 2 },
+            { name: 'home', test: /src[\\/](pages[\\/]tabbar[\\/]home\.vue|components[\\/](HomePageHeader[\\/]|LineCard[\\/](LineCard\.vue|lineActions)|MixLoadMore[\\/])|core[\\/](loadMoreList|miniPrograms)\.ts)/, priority: 2 },
           ],
         },
       },

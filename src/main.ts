@@ -9,7 +9,6 @@ import { installExpiryHandler } from './core/session'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { probeNetwork } from './platform/network'
 import { isNativeShell } from './platform/native'
-import { startNativeShell } from './platform/nativeShell'
 import { installPopupFocusTrap } from './platform/focusTrap'
 import './styles/base.css'
 
@@ -51,7 +50,8 @@ function start(): void {
 
 // Inside the native shell its storage is loaded before anything reads it; a browser starts at once.
 if (isNativeShell()) {
-  void startNativeShell()
+  void import('./platform/nativeShell')
+    .then((m) => m.startNativeShell())
     .catch((err: unknown) => console.error('native shell start-up failed', err))
     .then(start)
 } else start()

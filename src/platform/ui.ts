@@ -1,8 +1,9 @@
 // Toasts, modal dialogs and the loading indicator, over Vant's function widgets.
 import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+// The dialog is not needed for the first screen: it is fetched with the first question asked.
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 export function toast(text: string, duration = 1500): void {
   // Replies may carry an empty msg; an empty grey bubble tells the user nothing.
@@ -31,9 +32,16 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#F55348',
   }
+  let d: Awaited<ReturnType<typeof dialogs>>
   try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    d = await dialogs()
+  } catch {
+    // the dialog's code could not be fetched (no network): nothing was agreed to
+    return false
+  }
+  try {
+    if (opts.showCancel === false) await d.showDialog(base)
+    else await d.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     return true
   } catch {
     return false
