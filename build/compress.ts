@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { postBuildPlugin } from './postBuild.ts'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map|ico)$/
 
@@ -45,22 +46,15 @@ export function compressDir(dir: string): Compressed[] {
   return out
 }
 
+// After the other plugins' last writes, so index.html is compressed as it is finally written.
 export function precompress(): Plugin {
-  let outDir = ''
-  return {
-    name: 'tolmarin:precompress',
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
-    // After the other plugins' last writes, so index.html is compressed as it is finally written.
-    enforce: 'post',
-    configResolved(c) {
-      outDir = path.resolve(c.root, c.build.outDir)
-    },
+  return postBuildPlugin('tolmarin:precompress', (out) => ({
     closeBundle: {
       order: 'post',
       handler() {
         // also called after a failed build, which wrote nothing
-        if (existsSync(outDir)) compressDir(outDir)
+        if (existsSync(out.dir)) compressDir(out.dir)
       },
     },
-  }
+  }))
 }

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
 // The server reads this record; it owns its shape.
 import { CLIENT_SOURCES_FILE, type ClientSources } from '../server/http/headers.ts'
+import { postBuildPlugin } from './postBuild.ts'
 
 /** The origin of a configured address; empty stands for the page's own origin. */
 export function originOf(setting: string, value: string | undefined): string | null {
@@ -62,22 +63,15 @@ export function clientSources(env: Record<string, string | undefined>, html: str
 }
 
 export function cspSources(): Plugin {
-  let env: Record<string, string> = {}
-  let outDir = ''
-  return {
-    name: 'tolmarin:csp-sources',
-    apply: (_c, e) => e.command === 'build' && !e.isSsrBuild,
-    enforce: 'post',
-    configResolved(c) {
-      env = { ...loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_') }
-      outDir = path.resolve(c.root, c.build.outDir)
-    },
+  return postBuildPlugin('tolmarin:csp-sources', (out) => ({
     writeBundle(_opts, bundle) {
+      const c = out.config
+      const env = c ? { ...loadEnv(c.mode, typeof c.envDir === 'string' ? c.envDir : c.root, 'VITE_') } : {}
       const page = bundle['index.html']
       const html = page && page.type === 'asset' ? String(page.source) : ''
-      const file = path.join(outDir, CLIENT_SOURCES_FILE)
+      const file = path.join(out.dir, CLIENT_SOURCES_FILE)
       mkdirSync(path.dirname(file), { recursive: true })
       writeFileSync(file, `${JSON.stringify(clientSources(env, html), null, 2)}\n`)
     },
-  }
+  }))
 }
