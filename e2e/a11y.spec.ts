@@ -4,15 +4,11 @@
 // lesser findings are counted.
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { ROUTES } from '../src/app/registry'
-import {
-  openPhone, sessionStorageFor, signInBySms, waitForScreen, type TestServer,
-} from './harness'
+import { appUrl, DEMO, signInBySms, waitForScreen } from './harness'
 import { phoneSuite } from './suite'
 import { routeQueries } from './routeQueries'
-
-const DEMO = '13800138000'
 
 interface Finding {
   route: string
@@ -22,18 +18,13 @@ interface Finding {
   nodes: string[]
 }
 
-let browser: Browser
-let server: TestServer
-phoneSuite({}, (b, s) => {
-  browser = b
-  server = s
-})
+const suite = phoneSuite()
 
 async function open(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
   const qs = new URLSearchParams(query).toString()
   // a fresh document each time: every screen opened as if its address had been typed
   await page.goto('about:blank')
-  await page.goto(`${server.url}/#/${route}${qs ? `?${qs}` : ''}`)
+  await page.goto(appUrl(suite.server, `${route}${qs ? `?${qs}` : ''}`))
   await waitForScreen(page, route)
   // let the page's first requests answer
   await page.waitForLoadState('networkidle').catch(() => undefined)
@@ -64,9 +55,9 @@ async function iconOnlyControls(page: Page): Promise<{ what: string, w: number, 
 
 describe('accessibility of every screen', () => {
   it('no serious or critical axe violation on any route', async () => {
-    const login = await signInBySms(server, DEMO)
-    const q = await routeQueries(server, login)
-    const { page, context } = await openPhone(browser, server, '', sessionStorageFor(login))
+    const login = await signInBySms(suite.server, DEMO.phone)
+    const q = await routeQueries(suite.server, login)
+    const { page, context } = await suite.open('', { login })
     const failures: Finding[] = []
     const contrast: Finding[] = []
     let minor = 0

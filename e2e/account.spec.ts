@@ -2,65 +2,42 @@
 // certifies personally and as a company; the demo shipper changes the password and signs in with it.
 import { readFile } from 'node:fs/promises'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, ROOT, scriptErrors, sessionStorageFor, snap, startServer, stored, waitForScreen, waitForToast, type TestServer,
+  DEMO, ROOT, scriptErrors, signInByPassword, signInOnScreens, snap, stored, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
+import {
+  COMPANY_CERT, HOME, LOGIN, MINE, MODIFY_PASSWORD, MODIFY_PHONE, PASSWORD_LOGIN, PERSONAL_CERT, PROFILE, SETTINGS,
+} from './routes'
+import { phoneSuite } from './suite'
 
-const MINE = 'pages/tabbar/mine'
-const INFO = 'pages/mine/myInfo'
-const PERSONAL = 'pages/mine/myCardRenzheng'
-const COMPANY = 'pages/mine/myQiyeRenzheng'
-const SETTING = 'pages/mine/mySetting'
-const MY_INFO = '/rest/res/shipper/selectById'
+const SHIPPER_RECORD = '/rest/res/shipper/selectById'
 
 /** Any real picture does: the stand-in reader "recognises" the configured documents on it. */
-let photo: Buffer
+const photo = await readFile(path.join(ROOT, 'public', 'static', 'logo.png'))
 async function upload(page: Page, tile: Locator, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await tile.locator('button').first().click()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: photo })
 }
 
-let browser: Browser
-let server: TestServer
-beforeAll(async () => {
-  photo = await readFile(path.join(ROOT, 'public', 'static', 'logo.png'))
-  server = await startServer()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = phoneSuite()
 
 describe('account centre', () => {
   it('a new number registers by SMS, certifies personally and as a company, and the server lets it publish', async () => {
     const phone = '13955550001'
-    const { page, context, errors } = await openPhone(browser, server, MINE)
-    const asked: string[] = []
-    page.on('request', (r) => void (r.url().includes(MY_INFO) && asked.push(r.url())))
-    const mine = await waitForScreen(page, MINE)
+    const { page, context, errors, sent, screen: mine } = await suite.open(MINE)
     await expect.poll(() => mine.getByText('登录/注册').isVisible()).toBe(true)
     await snap(page, 'mine-signed-out')
     // signed out, the tab asks the backend nothing, so nobody is told their login expired
-    expect(asked).toEqual([])
+    expect(sent.filter((url) => url.includes(SHIPPER_RECORD))).toEqual([])
 
     await mine.getByText('编辑资料').click()
     await page.getByText('该功能需要登录才能使用，是否登录?').waitFor()
     await page.locator('.user-confirm__confirm').filter({ visible: true }).click()
-    await waitForScreen(page, 'pages/auth/login')
-    // the app's one tap gate, closed for 200 ms by opening the prompt, drops a tap quicker than a hand's
-    await page.waitForTimeout(250)
-    await page.getByText('同意并输入手机号登录').click()
-    const register = await waitForScreen(page, 'pages/auth/register')
-    await register.getByPlaceholder('请输入手机号').fill(phone)
-    for (const tick of await register.getByRole('checkbox').all()) await tick.click()
-    await register.getByText('获取验证码').click()
-    await register.getByPlaceholder('请输入验证码').fill((await server.nextSms(phone)).code)
-    await register.getByText('同意协议并登录').click()
-    await waitForScreen(page, 'pages/tabbar/home')
+    await waitForScreen(page, LOGIN)
+    await signInOnScreens(page, suite.server, phone)
 
     await page.locator('.tab-bar').getByText('我的').click()
     await expect.poll(() => mine.locator('[data-test=auth-label]').textContent()).toContain('未认证')
@@ -68,11 +45,11 @@ describe('account centre', () => {
     await snap(page, 'mine-signed-in')
 
     await mine.getByText('编辑资料').click()
-    const info = await waitForScreen(page, INFO)
+    const info = await waitForScreen(page, PROFILE)
     await expect.poll(() => info.locator('[data-test=phone]').textContent()).toBe(phone)
     await snap(page, 'profile')
     await info.locator('[data-test=go-person]').click()
-    const personal = await waitForScreen(page, PERSONAL)
+    const personal = await waitForScreen(page, PERSONAL_CERT)
     await upload(page, personal.locator('[data-test=side-up]'), 'front.png')
     await expect.poll(() => personal.locator('[data-test=name]').inputValue()).toBe('张三')
     await upload(page, personal.locator('[data-test=side-down]'), 'back.png')
@@ -81,16 +58,16 @@ describe('account centre', () => {
     await snap(page, 'cert-personal')
     await personal.getByText('提交认证').click()
     await waitForToast(page, '提交成功！')
-    await waitForScreen(page, INFO)
+    await waitForScreen(page, PROFILE)
     await expect.poll(() => info.locator('[data-test=auth-info]').textContent()).toBe('******19****')
 
     // the 发货 tab lets a shipper publish on the record's authStatus "1"
     const token = (await stored(page, 'uniIdToken')) as string
-    const me = await server.post(MY_INFO, { keyId: await stored(page, 'userId') }, token)
+    const me = await suite.server.post(SHIPPER_RECORD, { keyId: await stored(page, 'userId') }, token)
     expect([me.success, me.data.authStatus]).toEqual([true, '1'])
 
     await info.locator('[data-test=go-company]').click()
-    const company = await waitForScreen(page, COMPANY)
+    const company = await waitForScreen(page, COMPANY_CERT)
     await snap(page, 'cert-company')
     await upload(page, company.locator('[data-test=side-yinye]'), 'licence.png')
     await upload(page, company.locator('[data-test=side-up]'), 'front.png')
@@ -98,9 +75,9 @@ describe('account centre', () => {
     // submitting while the last photo may still be on its way waits for it
     await company.getByText('提交认证').click()
     await waitForToast(page, '提交成功！')
-    await waitForScreen(page, INFO)
+    await waitForScreen(page, PROFILE)
     await expect.poll(() => info.locator('[data-test=company-info]').textContent()).toBe('北京托马林物流有限公司')
-    const after = await server.post(MY_INFO, { keyId: await stored(page, 'userId') }, token)
+    const after = await suite.server.post(SHIPPER_RECORD, { keyId: await stored(page, 'userId') }, token)
     expect(await stored(page, 'shipperId')).toBe(after.data.shipperId)
 
     await page.locator('.title-bar__back').filter({ visible: true }).click()
@@ -112,51 +89,48 @@ describe('account centre', () => {
   })
 
   it('the demo shipper changes the password; the new one signs in and the old one no longer does', async () => {
-    const demo = '13800138000'
+    const demo = DEMO.phone
     // by password: the number's one SMS code a minute is kept for the change itself
-    const { data: login } = await server.post('/rest/login/mobileUserPwd', { userName: demo, password: 'Tolmarin@2026', userType: 5 })
-    const { page, context, errors } = await openPhone(browser, server, MINE, sessionStorageFor(login))
-    const mine = await waitForScreen(page, MINE)
+    const login = await signInByPassword(suite.server, demo, DEMO.password)
+    const { page, context, errors, screen: mine } = await suite.open(MINE, { login })
     await expect.poll(() => mine.locator('[data-test=name]').textContent()).toBe('张三')
     await mine.locator('[data-test=settings]').click()
-    const setting = await waitForScreen(page, SETTING)
+    const setting = await waitForScreen(page, SETTINGS)
     expect(await setting.locator('[data-test=phone]').textContent()).toBe(demo)
     await snap(page, 'settings')
 
     await setting.getByText('更换手机号').click()
-    const modifyPhone = await waitForScreen(page, 'pages/auth/modifyPhone')
+    const modifyPhone = await waitForScreen(page, MODIFY_PHONE)
     // drawn at the phone's pixel ratio (3), shown 150×40
     const code = modifyPhone.locator('[data-test=picture-code]')
     expect(await code.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth])).toEqual([450, 120, 150])
     await snap(page, 'modify-phone')
     await page.locator('.title-bar__back').filter({ visible: true }).click()
     // the app drops taps for a moment after a back, so one meant for the closing page cannot land below
-    await page.waitForTimeout(350)
-    await setting.getByText('修改密码').click()
-    const form = await waitForScreen(page, 'pages/auth/modifyPassword')
+    await tapPastGate(setting.getByText('修改密码'))
+    const form = await waitForScreen(page, MODIFY_PASSWORD)
     await form.getByPlaceholder('请输入新的手机号码').fill(demo)
     await form.getByPlaceholder('请输入新密码').fill('Harbour#2026')
     await form.getByPlaceholder('请再次输入新密码').fill('Harbour#2026')
     await form.getByText('获取验证码').click()
-    await form.getByPlaceholder('请输入短信验证码').fill((await server.nextSms(demo)).code)
+    await form.getByPlaceholder('请输入短信验证码').fill((await suite.server.nextSms(demo)).code)
     await snap(page, 'modify-password')
     await form.locator('[data-test=submit]').click()
     await waitForToast(page, '密码修改成功，请重新登录')
     // signed out on the device at once, on the server for every token
     expect([await stored(page, 'uniIdToken'), await stored(page, 'userId')]).toEqual(['', ''])
-    expect((await server.post(MY_INFO, { keyId: login.userId }, login.token)).code).toBeGreaterThanOrEqual(1001)
-    await waitForScreen(page, 'pages/auth/login')
+    expect((await suite.server.post(SHIPPER_RECORD, { keyId: login.userId }, login.token)).code).toBeGreaterThanOrEqual(1001)
+    await waitForScreen(page, LOGIN)
 
-    await page.waitForTimeout(350)
-    await page.getByText('用户名密码登录').click()
-    const signIn = await waitForScreen(page, 'pages/auth/loginPassword')
+    await tapPastGate(page.getByText('用户名密码登录'))
+    const signIn = await waitForScreen(page, PASSWORD_LOGIN)
     for (const tick of await signIn.getByRole('checkbox').all()) await tick.click()
     await signIn.getByPlaceholder('请输入帐号').fill(demo)
     await signIn.getByPlaceholder('请输入密码').fill('Harbour#2026')
     await signIn.getByText('同意协议并登录').click()
     await waitForToast(page, '登录成功')
-    await waitForScreen(page, 'pages/tabbar/home')
-    const old = await server.post('/rest/login/mobileUserPwd', { userName: demo, password: 'Tolmarin@2026', userType: 5 })
+    await waitForScreen(page, HOME)
+    const old = await suite.server.post('/rest/login/mobileUserPwd', { userName: demo, password: DEMO.password, userType: 5 })
     expect(old.success).toBe(false)
     expect(scriptErrors(errors)).toEqual([])
     await context.close()

@@ -2,35 +2,22 @@
 // the region picker and the map picker (with the place search), change it, choose it for the page
 // below (the mine tab, which opens the book), delete it.
 import { describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
 import {
-  openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, tapPastGate, waitForScreen, waitForToast, type TestServer,
+  BEIJING_STATION, screen, scriptErrors, signInBySms, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
+import {
+  ADDRESS_EDITOR as EDITOR, LOAD_BOOK as BOOK, MAP_PICKER as PICKER, MINE, PLACE_SEARCH as SEARCH,
+} from './routes'
 import { phoneSuite } from './suite'
 
-const MINE = 'pages/tabbar/mine'
-const BOOK = 'pages/deliver/loadAddressInfo'
-const EDITOR = 'pages/deliver/addAddress'
-const PICKER = 'pages/public/index'
-const SEARCH = 'pages/public/search'
 const ROOM = '3栋&#2%01'
 
-let browser: Browser
-let server: TestServer
-phoneSuite({}, (b, s) => {
-  browser = b
-  server = s
-})
+const suite = phoneSuite()
 
 describe('load address book', () => {
   it('adds an address by region and map, changes it, hands it to the page below and deletes it', async () => {
-    const login = await signInBySms(server, '13712345678')
-    const { page, context, errors } = await openPhone(browser, server, MINE, sessionStorageFor(login))
-    // The device stands beside Beijing railway station (WGS-84, as a phone reports it).
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ latitude: 39.9026, longitude: 116.4207 })
-
-    const mine = await waitForScreen(page, MINE)
+    const login = await signInBySms(suite.server, '13712345678')
+    const { page, context, errors, screen: mine } = await suite.open(MINE, { login, position: BEIJING_STATION })
     await tapPastGate(mine.getByText('装货地', { exact: true }), screen(page, BOOK))
     const book = await waitForScreen(page, BOOK)
     await book.getByText('~ 暂无相关数据 ~').waitFor()
@@ -87,7 +74,7 @@ describe('load address book', () => {
     await editor.getByText('修改', { exact: true }).click()
     await waitForToast(page, '修改成功！')
     await waitForScreen(page, BOOK)
-    const saved = await server.post('/rest/tran/loadAddress/query', { loadName: '', province: '', city: '', district: '', userId: login.userId, page: 1, pageSize: 10 }, login.token)
+    const saved = await suite.server.post('/rest/tran/loadAddress/query', { loadName: '', province: '', city: '', district: '', userId: login.userId, page: 1, pageSize: 10 }, login.token)
     expect(saved.data).toHaveLength(1)
     expect(saved.data[0]).toMatchObject({ address, name: '王五', tel: '13900139000', province: '北京市', provinceCode: '110000', district: '东城区', districtCode: '110101' })
 

@@ -1,15 +1,12 @@
 // The ways in, in a phone-sized Chromium against the real server: SMS sign-in of a new number,
 // the password page, and an expired login.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, startServer, stored, waitForScreen, waitForToast, type TestServer,
+  DEMO, screen, scriptErrors, signInBySms, snap, stored, waitForScreen, waitForToast,
 } from './harness'
-
-const HOME = 'pages/tabbar/home'
-const LOGIN = 'pages/auth/login'
-const REGISTER = 'pages/auth/register'
-const PASSWORD = 'pages/auth/loginPassword'
+import { HOME, LOGIN, PASSWORD_LOGIN as PASSWORD, REGISTER } from './routes'
+import { phoneSuite } from './suite'
 
 async function tickConsent(page: Page, route: string): Promise<void> {
   const ticks = screen(page, route).getByRole('checkbox')
@@ -17,26 +14,11 @@ async function tickConsent(page: Page, route: string): Promise<void> {
   for (const tick of await ticks.all()) await tick.click()
 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
 describe('with default settings', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer()
-  })
-  afterAll(async () => {
-    await server?.stop()
-  })
+  const suite = phoneSuite()
 
   it('loads the home tab without errors or missing files', async () => {
-    const { page, context, errors } = await openPhone(browser, server)
-    await waitForScreen(page, HOME)
+    const { page, context, errors } = await suite.open()
     await page.waitForLoadState('networkidle')
     await snap(page, 'home')
     expect(errors).toEqual([])
@@ -45,8 +27,7 @@ describe('with default settings', () => {
 
   it('signs a new number in by the SMS code printed by the server and lands on the home tab', async () => {
     const phone = '13912345678'
-    const { page, context, errors } = await openPhone(browser, server, LOGIN)
-    await waitForScreen(page, LOGIN)
+    const { page, context, errors } = await suite.open(LOGIN)
     await snap(page, 'login')
 
     await page.getByText('同意并输入手机号登录').click()
@@ -55,7 +36,7 @@ describe('with default settings', () => {
     await tickConsent(page, REGISTER)
     await register.getByText('获取验证码').click()
     await waitForToast(page, '已发送验证码')
-    const sms = await server.nextSms(phone)
+    const sms = await suite.server.nextSms(phone)
     await expect.poll(() => register.getByRole('button', { name: /s后重发$/ }).isDisabled()).toBe(true)
 
     await register.getByPlaceholder('请输入验证码').fill(sms.code)
@@ -70,7 +51,7 @@ describe('with default settings', () => {
 
     const token = await stored(page, 'uniIdToken')
     expect(typeof token === 'string' && token.length > 0).toBe(true)
-    const me = await server.post('/rest/res/shipper/selectById', { keyId: await stored(page, 'userId') }, token as string)
+    const me = await suite.server.post('/rest/res/shipper/selectById', { keyId: await stored(page, 'userId') }, token as string)
     expect(me.success).toBe(true)
     await snap(page, 'home-signed-in')
     expect(scriptErrors(errors)).toEqual([])
@@ -78,19 +59,18 @@ describe('with default settings', () => {
   })
 
   it('refuses a bad account on the password page, then signs the demo shipper in', async () => {
-    const { page, context, errors } = await openPhone(browser, server, LOGIN)
-    await waitForScreen(page, LOGIN)
+    const { page, context, errors } = await suite.open(LOGIN)
     await page.getByText('用户名密码登录').click()
     const form = await waitForScreen(page, PASSWORD)
     await tickConsent(page, PASSWORD)
     await form.getByPlaceholder('请输入帐号').fill('1234')
-    await form.getByPlaceholder('请输入密码').fill('Tolmarin@2026')
+    await form.getByPlaceholder('请输入密码').fill(DEMO.password)
     await form.getByText('同意协议并登录').click()
     await waitForToast(page, '请输入正确的用户账号')
     await snap(page, 'password-refused')
     expect(await stored(page, 'uniIdToken')).toBe('')
 
-    await form.getByPlaceholder('请输入帐号').fill('13800138000')
+    await form.getByPlaceholder('请输入帐号').fill(DEMO.phone)
     await form.getByText('同意协议并登录').click()
     await waitForToast(page, '登录成功', 10_000)
     await waitForScreen(page, HOME)
@@ -101,21 +81,14 @@ describe('with default settings', () => {
 })
 
 describe('with a short token lifetime', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startServer({ env: { TOKEN_TTL: '3' } })
-  })
-  afterAll(async () => {
-    await server?.stop()
-  })
+  const suite = phoneSuite({ env: { TOKEN_TTL: '3' } })
 
   it('takes a signed-in user whose token expired to the login page with a notice', async () => {
-    const login = await signInBySms(server, '13700001111')
-    const { page, context, errors } = await openPhone(browser, server, HOME, sessionStorageFor(login))
-    await waitForScreen(page, HOME)
+    const login = await signInBySms(suite.server, '13700001111')
+    const { page, context, errors } = await suite.open(HOME, { login })
 
     // Wait on the server's own verdict rather than on a guess of the clock.
-    await expect.poll(async () => (await server.post('/rest/res/shipper/selectById', { keyId: login.userId }, login.token)).code, {
+    await expect.poll(async () => (await suite.server.post('/rest/res/shipper/selectById', { keyId: login.userId }, login.token)).code, {
       timeout: 15_000,
       interval: 250,
     }).toBe(1001)

@@ -2,20 +2,14 @@
 // SMS and agrees to the demo company's invitation, after which the company sees them among its
 // staff; a complaint sent with a photo, and the platform's reply read once it has come.
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, ROOT, screen, scriptErrors, sessionStorageFor, signInBySms, snap, startServer, tapPastGate, waitForScreen, waitForToast, type TestServer,
+  DEMO, ROOT, screen, scriptErrors, signInBySms, signInOnScreens, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
+import { COMPLAINT, COMPLAINTS, INVITATIONS, LOGIN, STAFF } from './routes'
+import { phoneSuite } from './suite'
 
-const HOME = 'pages/tabbar/home'
-const LOGIN = 'pages/auth/login'
-const REGISTER = 'pages/auth/register'
-const INVITE = 'pages/mine/myWorkerInvite'
-const STAFF = 'pages/mine/myWorker'
-const COMPLAINTS = 'pages/mine/myComplaint'
-const COMPLAINT = 'pages/mine/myComplaintAdd'
-const DEMO = '13800138000'
 const ZHOU = '13900139004'
 const COMPANY = '北京托马林物流有限公司'
 
@@ -25,34 +19,15 @@ async function openByAddress(page: Page, route: string): Promise<Locator> {
   return waitForScreen(page, route)
 }
 
-let browser: Browser
-let server: TestServer
-let demoLogin: Awaited<ReturnType<typeof signInBySms>>
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer({ env: { COMPLAINT_REPLY_SECONDS: '2' } })
-  // one SMS a minute per number: both tests share the demo shipper's sign-in
-  demoLogin = await signInBySms(server, DEMO)
-})
-afterAll(async () => {
-  await server?.stop()
-  await browser?.close()
-})
+// one SMS a minute per number: both tests share the demo shipper's sign-in
+const suite = phoneSuite({ env: { COMPLAINT_REPLY_SECONDS: '2' }, login: (server) => signInBySms(server, DEMO.phone) })
 
 describe('account centre', () => {
   it('周杰 signs in by SMS and agrees to the invitation; the demo company then lists 周杰 as staff', async () => {
-    const { page, context, errors } = await openPhone(browser, server, LOGIN)
-    await waitForScreen(page, LOGIN)
-    await page.getByText('同意并输入手机号登录').click()
-    const register = await waitForScreen(page, REGISTER)
-    await register.getByPlaceholder('请输入手机号').fill(ZHOU)
-    for (const tick of await register.getByRole('checkbox').all()) await tick.click()
-    await register.getByText('获取验证码').click()
-    await register.getByPlaceholder('请输入验证码').fill((await server.nextSms(ZHOU)).code)
-    await register.getByText('同意协议并登录').click()
-    await waitForScreen(page, HOME)
+    const { page, context, errors } = await suite.open(LOGIN)
+    await signInOnScreens(page, suite.server, ZHOU)
 
-    const invite = await openByAddress(page, INVITE)
+    const invite = await openByAddress(page, INVITATIONS)
     const card = invite.locator('[data-test="card"]', { hasText: COMPANY })
     await card.waitFor()
     // waiting: no badge, and both answers offered
@@ -64,18 +39,16 @@ describe('account centre', () => {
     expect(scriptErrors(errors)).toEqual([])
     await context.close()
 
-    const demo = await openPhone(browser, server, STAFF, sessionStorageFor(demoLogin))
-    const staff = await waitForScreen(demo.page, STAFF)
-    await staff.locator('[data-test="card"]', { hasText: '周杰' }).filter({ hasText: ZHOU }).waitFor()
+    const demo = await suite.open(STAFF, { login: suite.login })
+    await demo.screen.locator('[data-test="card"]', { hasText: '周杰' }).filter({ hasText: ZHOU }).waitFor()
     await snap(demo.page, 'centre-staff')
     expect(scriptErrors(demo.errors)).toEqual([])
     await demo.context.close()
   })
 
   it('sends a complaint with a photo and reads the platform\'s reply once it has come', async () => {
-    const login = demoLogin
-    const { page, context, errors } = await openPhone(browser, server, COMPLAINTS, sessionStorageFor(login))
-    const list = await waitForScreen(page, COMPLAINTS)
+    const { login } = suite
+    const { page, context, errors, screen: list } = await suite.open(COMPLAINTS, { login })
     const cards = list.locator('[data-test="complaint"]')
     await cards.first().waitFor()
     const before = await cards.count()
@@ -99,9 +72,9 @@ describe('account centre', () => {
     expect(await cards.first().textContent()).toContain(text)
 
     // the stand-in platform answers after COMPLAINT_REPLY_SECONDS
-    const mine = await server.post('/rest/res/complain/queryByUser', { page: 1, pageSize: 10 }, login.token)
+    const mine = await suite.server.post('/rest/res/complain/queryByUser', { page: 1, pageSize: 10 }, login.token)
     const keyId = mine.data[0].keyId
-    await expect.poll(async () => (await server.post('/rest/res/complain/selectById', { keyId }, login.token)).data.handleDetails ?? '', { timeout: 10_000 }).not.toBe('')
+    await expect.poll(async () => (await suite.server.post('/rest/res/complain/selectById', { keyId }, login.token)).data.handleDetails ?? '', { timeout: 10_000 }).not.toBe('')
 
     await tapPastGate(cards.first(), screen(page, COMPLAINT))
     const read = await waitForScreen(page, COMPLAINT)

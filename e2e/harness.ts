@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { HOME, LOGIN, REGISTER } from './routes'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const DIST = path.join(ROOT, 'dist')
@@ -234,12 +235,30 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
   }
 }
 
+/** What a sign-in replies with, and what the app keeps of it. */
+export interface Login {
+  token: string
+  userId: string
+  shipperId: string
+  staffMark: string
+}
+
+/** The demo shipper of the seeded data. */
+export const DEMO = { phone: '13800138000', password: 'Tolmarin@2026' }
+
 /** Signs a phone number in by SMS code through the API (registering it when new); returns the reply data. */
-export async function signInBySms(server: TestServer, phone: string): Promise<{ token: string, userId: string, shipperId: string, staffMark: string }> {
+export async function signInBySms(server: TestServer, phone: string): Promise<Login> {
   const sent = await server.post('/rest/sms/verificationCode', { userName: phone })
   if (!sent.success) throw new Error(`code not sent: ${sent.msg}`)
   const { code } = await server.nextSms(phone)
   const reply = await server.post('/rest/login/shipperUser', { userName: phone, verificationCode: code })
+  if (!reply.success) throw new Error(`sign-in refused: ${reply.msg}`)
+  return reply.data
+}
+
+/** Signs in by password through the API, as the password page does; sends no SMS. */
+export async function signInByPassword(server: TestServer, phone: string, password: string): Promise<Login> {
+  const reply = await server.post('/rest/login/mobileUserPwd', { userName: phone, password, userType: 5 })
   if (!reply.success) throw new Error(`sign-in refused: ${reply.msg}`)
   return reply.data
 }
@@ -290,15 +309,35 @@ export interface PhonePage {
   page: Page
   /** Uncaught errors and unhandled rejections in the page, and console errors. */
   errors: string[]
+  /** The address of every request the page sent, from its first load on. */
+  sent: string[]
 }
 
-/**
- * Opens the app at `route` (a hash address like "pages/auth/login", default the home tab) in a new
- * phone context. `storage` is written into localStorage before the app's first script runs.
- */
-export async function openPhone(browser: Browser, server: TestServer, route = '', storage?: Record<string, unknown>): Promise<PhonePage> {
-  const context = await browser.newContext(PHONE)
-  if (storage) {
+export interface PhoneOptions {
+  /** Signed in as this user: the session the app keeps after a sign-in is there from the first load. */
+  login?: Login
+  /** Written into localStorage before the app's first script runs (after `login`'s entries). */
+  storage?: Record<string, unknown>
+  /** Where the device stands; the page may read it without asking. */
+  position?: { latitude: number, longitude: number }
+  /** Further permissions granted to the page, e.g. the clipboard. */
+  permissions?: string[]
+}
+
+/** Beside Beijing railway station (WGS-84, as a phone reports it). */
+export const BEIJING_STATION = { latitude: 39.9026, longitude: 116.4207 }
+
+/** The app's address of a route (a hash address like "pages/auth/login"; '' for the entry tab). */
+export function appUrl(server: TestServer, route = ''): string {
+  return `${server.url}/${route ? `#/${route.replace(/^\//, '')}` : ''}`
+}
+
+/** Opens the app at `route` (default the home tab) in a new phone context. */
+export async function openPhone(browser: Browser, server: TestServer, route = '', opts: PhoneOptions = {}): Promise<PhonePage> {
+  const permissions = [...(opts.position ? ['geolocation'] : []), ...(opts.permissions ?? [])]
+  const context = await browser.newContext({ ...PHONE, permissions, ...(opts.position ? { geolocation: opts.position } : {}) })
+  const storage = { ...(opts.login ? sessionStorageFor(opts.login) : {}), ...opts.storage }
+  if (Object.keys(storage).length) {
     // Only on the first load of this context: a reload must see what the app itself left in storage.
     await context.addInitScript((entries: [string, string][]) => {
       if (sessionStorage.getItem('__e2e_seeded')) return
@@ -308,20 +347,22 @@ export async function openPhone(browser: Browser, server: TestServer, route = ''
   }
   const page = await context.newPage()
   const errors: string[] = []
+  const sent: string[] = []
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
   page.on('console', (m) => {
     // A failed load is reported below with its address; the console line carries none.
     if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(`console: ${m.text()}`)
   })
+  page.on('request', (r) => void sent.push(r.url()))
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${r.url()}`)
   })
-  await page.goto(`${server.url}/${route ? `#/${route.replace(/^\//, '')}` : ''}`)
-  return { context, page, errors }
+  await page.goto(appUrl(server, route))
+  return { context, page, errors, sent }
 }
 
 /** The stored session the app keeps after a sign-in (values as the app writes them). */
-export function sessionStorageFor(login: { token: string, userId: string, shipperId: string, staffMark: string }): Record<string, unknown> {
+export function sessionStorageFor(login: Login): Record<string, unknown> {
   return { uniIdToken: login.token, userId: login.userId, shipperId: login.shipperId, staffMark: login.staffMark }
 }
 
@@ -371,10 +412,30 @@ export const scriptErrors = (errors: string[]) => errors.filter((e) => !e.starts
 /** The app drops taps within its 300 ms tap gate of a navigation (a quick double tap) and of a back. */
 export const GATE_MS = 300
 
-/** Taps once the gate is open again and waits for what the tap shows. */
-export async function tapPastGate(target: Locator, shows?: Locator): Promise<void> {
+/** Waits until the target shows and the gate is open again, as a person who has seen the page first. */
+export async function pastGate(target: Locator): Promise<Locator> {
   await target.waitFor({ state: 'visible' })
   await target.page().waitForTimeout(GATE_MS + 50)
-  await target.click()
+  return target
+}
+
+/** Taps once the gate is open again and waits for what the tap shows. */
+export async function tapPastGate(target: Locator, shows?: Locator): Promise<void> {
+  await (await pastGate(target)).click()
   await shows?.waitFor({ state: 'visible' })
+}
+
+/**
+ * From the login page, the SMS way in (registering a new number) up to the home tab. The first tap
+ * waits for the gate: whatever opened the login page has just closed it.
+ */
+export async function signInOnScreens(page: Page, server: TestServer, phone: string): Promise<void> {
+  await tapPastGate(screen(page, LOGIN).getByText('同意并输入手机号登录'))
+  const register = await waitForScreen(page, REGISTER)
+  await register.getByPlaceholder('请输入手机号').fill(phone)
+  for (const tick of await register.getByRole('checkbox').all()) await tick.click()
+  await register.getByText('获取验证码').click()
+  await register.getByPlaceholder('请输入验证码').fill((await server.nextSms(phone)).code)
+  await register.getByText('同意协议并登录').click()
+  await waitForScreen(page, HOME)
 }

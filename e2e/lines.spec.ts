@@ -2,16 +2,14 @@
 // a route search through the region picker, the matching lines, a line's detail and back; the
 // promoted lines page from the "促销线路" tile.
 import { describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import {
-  openPhone, screen, snap, tapPastGate, waitForScreen, waitForToast, type TestServer,
+  screen, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
+import {
+  HOME, LINE_DETAIL as DETAIL, LINE_SEARCH as SEARCH, PROMOTED_LINES as PROMO,
+} from './routes'
 import { phoneSuite } from './suite'
-
-const HOME = 'pages/tabbar/home'
-const SEARCH = 'pages/deliver/specialLine'
-const DETAIL = 'pages/deliver/specialLineDetail'
-const PROMO = 'pages/deliver/cxLine'
 
 const SHARE_GATE_MS = 550
 
@@ -23,18 +21,11 @@ async function pickRegion(home: Locator, end: 'start' | 'end', names: string[]):
   await picker.waitFor({ state: 'hidden' })
 }
 
-let browser: Browser
-let server: TestServer
-phoneSuite({}, (b, s) => {
-  browser = b
-  server = s
-})
+const suite = phoneSuite()
 
 describe('carrier lines', () => {
   it('home tab → route search → matching lines → a line in full → back; home → promoted lines', async () => {
-    const { page, context, errors } = await openPhone(browser, server)
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    const home = await waitForScreen(page, HOME)
+    const { page, context, errors, screen: home } = await suite.open('', { permissions: ['clipboard-read', 'clipboard-write'] })
     await expect.poll(() => home.locator('[data-test="line"]').count()).toBe(10)
     await snap(page, 'lines-home')
 
@@ -76,5 +67,6 @@ describe('carrier lines', () => {
     await expect.poll(() => promo.locator('[data-test="line"]').count()).toBe(10)
     await snap(page, 'lines-promotion')
     expect(errors).toEqual([])
+    await context.close()
   })
 })

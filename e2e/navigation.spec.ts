@@ -1,18 +1,15 @@
 // The page stack in a phone-sized Chromium against the real server: the browser's back at every
 // depth, the map picker after a place search, and the login page an expired login opens.
 import { describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, waitForScreen, waitForToast, type TestServer,
+  appUrl, BEIJING_STATION, openPhone, pastGate, screen, scriptErrors, signInBySms, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
+import {
+  ADDRESS_EDITOR as EDITOR, HOME, LOAD_BOOK as BOOK, LOGIN, MAP_PICKER as PICKER, PLACE_SEARCH as SEARCH,
+} from './routes'
 import { phoneSuite } from './suite'
 
-const HOME = 'pages/tabbar/home'
-const BOOK = 'pages/deliver/loadAddressInfo'
-const EDITOR = 'pages/deliver/addAddress'
-const PICKER = 'pages/public/index'
-const SEARCH = 'pages/public/search'
-const LOGIN = 'pages/auth/login'
 const EXPIRED = '登录信息已过期，请重新登录'
 
 /** The pages in the document, bottom first (only the home tab is ever created here, so this is the stack). */
@@ -28,31 +25,15 @@ async function expectStack(page: Page, routes: string[]): Promise<void> {
   expect(addressed(page)).toBe(top)
 }
 
-// The app's tap gate (300 ms after a navigation) drops a tap that comes sooner; a test taps like a
-// person who has seen the page first.
-async function pastGate(target: Locator): Promise<Locator> {
-  await target.waitFor({ state: 'visible' })
-  await target.page().waitForTimeout(350)
-  return target
-}
-const tapPastGate = async (target: Locator) => (await pastGate(target)).click()
-
-let browser: Browser
-let server: TestServer
-phoneSuite({}, (b, s) => {
-  browser = b
-  server = s
-})
+const suite = phoneSuite()
 
 describe('page stack', () => {
   it('the browser back closes one page a step from a four-page stack; the map picker centres on the place searched for', async () => {
-    const login = await signInBySms(server, '13712340001')
-    await server.post('/rest/tran/loadAddress/insert', {
+    const login = await signInBySms(suite.server, '13712340001')
+    await suite.server.post('/rest/tran/loadAddress/insert', {
       name: '李四', tel: '13900139001', province: '北京市', city: '北京市', district: '丰台区', address: '莲花池东路118号', userId: login.userId,
     }, login.token)
-    const { page, context, errors } = await openPhone(browser, server, `${BOOK}?type=1`, sessionStorageFor(login))
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ latitude: 39.9026, longitude: 116.4207 })
+    const { page, context, errors } = await suite.open(`${BOOK}?type=1`, { login, position: BEIJING_STATION })
     // Where the map picker asks for the places around its centre.
     const geocoded: { lat: number; lng: number }[] = []
     page.on('request', (r) => {
@@ -98,9 +79,9 @@ describe('page stack', () => {
     await expectStack(page, [HOME])
 
     // A book opened by address over another: an entry tapped twice hands back once.
-    await page.goto(`${server.url}/#/${BOOK}?type=1`)
+    await page.goto(appUrl(suite.server, `${BOOK}?type=1`))
     await expectStack(page, [HOME, BOOK])
-    await page.goto(`${server.url}/#/${BOOK}?type=1`)
+    await page.goto(appUrl(suite.server, `${BOOK}?type=1`))
     await expect.poll(() => stackOf(page)).toEqual([HOME, BOOK, BOOK])
     const upper = page.locator('.page-host').last()
     await (await pastGate(upper.locator('[data-test="choose"]').first())).dblclick()
@@ -114,7 +95,8 @@ describe('page stack', () => {
 
 describe('an expired login', () => {
   it('opens one login page; backing out leaves the book signed out and opens none again until the user acts', async () => {
-    const { page, context, errors } = await openPhone(browser, server, `${BOOK}?type=1`, { uniIdToken: 'expired-token', userId: '1' })
+    // not suite.open: the login page may cover the book before the book is ever seen on top
+    const { page, context, errors } = await openPhone(suite.browser, suite.server, `${BOOK}?type=1`, { storage: { uniIdToken: 'expired-token', userId: '1' } })
     await waitForToast(page, EXPIRED)
     await expectStack(page, [HOME, BOOK, LOGIN])
 

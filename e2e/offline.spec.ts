@@ -1,25 +1,15 @@
 // The installed shell: the service worker takes control, the app opens from its cache without a
 // network and says so, and the notice goes when the network is back.
 import { describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  openPhone, snap, waitForScreen, type TestServer,
-} from './harness'
+import { appUrl, snap, waitForScreen } from './harness'
+import { HOME, LOGIN } from './routes'
 import { phoneSuite } from './suite'
 
-const HOME = 'pages/tabbar/home'
-
-let browser: Browser
-let server: TestServer
-phoneSuite({}, (b, s) => {
-  browser = b
-  server = s
-})
+const suite = phoneSuite()
 
 describe('offline shell', () => {
   it('is installable, controls the page after a reload and opens offline with the notice', async () => {
-    const { page, context } = await openPhone(browser, server)
-    await waitForScreen(page, HOME)
+    const { page, context } = await suite.open()
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null
       return link ? (await fetch(link.href)).json() : null
@@ -42,8 +32,8 @@ describe('offline shell', () => {
     await page.locator('[data-test="offline-bar"]').waitFor({ state: 'visible' })
     expect(await page.locator('[data-test="offline-bar"]').textContent()).toContain('当前网络不可用，请检查网络设置')
     // a pushed page opens from the cache too
-    await page.goto(`${server.url}/#/pages/auth/login`)
-    await waitForScreen(page, 'pages/auth/login')
+    await page.goto(appUrl(suite.server, LOGIN))
+    await waitForScreen(page, LOGIN)
     await snap(page, 'offline-login')
 
     await context.setOffline(false)

@@ -1,10 +1,6 @@
 // The query each screen of the registry is opened with when it is visited on its own (the
 // accessibility run, the Lighthouse figures), taken from the demo data where it needs a record.
-import type { signInBySms, TestServer } from './harness'
-
-const DEMO = '13800138000'
-
-type Login = Awaited<ReturnType<typeof signInBySms>>
+import { DEMO, type Login, type TestServer } from './harness'
 
 /** The query each route is opened with, from the demo data where it needs a record. */
 export async function routeQueries(server: TestServer, login: Login): Promise<Record<string, Record<string, string>>> {
@@ -45,7 +41,7 @@ export async function routeQueries(server: TestServer, login: Login): Promise<Re
     'pages/order/loadUnloadDetail': { keyId: String(done.keyId ?? '') },
     'pages/order/loadCreate': { keyId: String(done.keyId ?? '') },
     'pages/order/unloadCreate': { keyId: String(done.keyId ?? '') },
-    'pages/mine/mySetting': { phone: DEMO },
+    'pages/mine/mySetting': { phone: DEMO.phone },
     'pages/mine/myMessageDetail': { type: '5' },
     'pages/mine/myComplaintAdd': { pageType: '2' },
     'pages/public/article': { param: JSON.stringify({ module: 'rest/sys/article', operation: 'detail', data: {} }) },

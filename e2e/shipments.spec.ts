@@ -1,51 +1,28 @@
 // Shipments in a phone-sized Chromium against the real server, signed in as the demo shipper:
 // publish through the form (address books, goods and vehicle sheets, date-time pickers), see it
 // listed and take it down; then publish again through "指定司机" and find it filed as ordered.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  launchChromium, openPhone, screen, scriptErrors, sessionStorageFor, snap, startServer, tapPastGate, waitForScreen, waitForToast, type TestServer,
+  DEMO, screen, scriptErrors, signInByPassword, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
-
-const TAB = 'pages/tabbar/deliver'
-const FORM = 'pages/deliver/deliverInfo'
-const LOAD_BOOK = 'pages/deliver/loadAddressInfo'
-const UNLOAD_BOOK = 'pages/deliver/unloadAddressInfo'
-const ASSIGN = 'pages/deliver/assignDriver'
-const DETAIL = 'pages/deliver/drliverDetail'
-const DEMO = { phone: '13800138000', password: 'Tolmarin@2026' }
+import {
+  ASSIGN_DRIVER as ASSIGN, DELIVER_TAB as TAB, LOAD_BOOK, SHIPMENT_DETAIL as DETAIL, SHIPMENT_FORM as FORM, UNLOAD_BOOK,
+} from './routes'
+import { phoneSuite } from './suite'
 
 const value = (l: Locator) => l.inputValue()
-/** Counts the requests the page sends to an endpoint. */
-function counter(page: Page, apiPath: string): () => number {
-  let n = 0
-  page.on('request', (r) => void (r.url().endsWith(`/vcms${apiPath}`) && n++))
-  return () => n
-}
+/** How many requests the page sent to an endpoint. */
+const count = (sent: string[], apiPath: string) => sent.filter((url) => url.endsWith(`/vcms${apiPath}`)).length
 
 /** The visible one of the pop-ups teleported to the page's end. */
 const sheet = (page: Page, cls: string) => page.locator(`.${cls}:visible`)
 
-let browser: Browser
-let server: TestServer
-let storage: Record<string, unknown>
-beforeAll(async () => {
-  browser = await launchChromium()
-  server = await startServer()
-  const login = await server.post('/rest/login/mobileUserPwd', { userName: DEMO.phone, password: DEMO.password })
-  if (!login.success) throw new Error(`demo sign-in refused: ${login.msg}`)
-  storage = sessionStorageFor(login.data)
-})
-afterAll(async () => {
-  await server?.stop()
-  await browser?.close()
-})
+const suite = phoneSuite({ login: (server) => signInByPassword(server, DEMO.phone, DEMO.password) })
 
 describe('shipments', () => {
   it('publishes through the form without losing a typed entry, lists it and takes it down', async () => {
-    const { page, context, errors } = await openPhone(browser, server, TAB, storage)
-    const publishes = counter(page, '/rest/order/deliver/ordinaryDeliver')
-    const tab = await waitForScreen(page, TAB)
+    const { page, context, errors, sent, screen: tab } = await suite.open(TAB, { login: suite.login })
     await tab.locator('[data-test="shipment"]').first().waitFor()
     await snap(page, 'shipments-current')
     await tapPastGate(tab.getByText('发货历史', { exact: true }))
@@ -111,7 +88,7 @@ describe('shipments', () => {
     await form.locator('[data-test="publish"]').dblclick()
     await waitForToast(page, '发布成功')
     await waitForScreen(page, TAB)
-    expect(publishes()).toBe(1)
+    expect(count(sent, '/rest/order/deliver/ordinaryDeliver')).toBe(1)
     const mine = tab.locator('[data-test="shipment"]', { hasText: '¥4321.5元/趟' })
     await expect.poll(() => mine.count()).toBe(1)
     expect(await mine.locator('[data-test="goods"]').textContent()).toBe('灯具 | 电子电器 | 木箱 | 1.2吨 | 48件')
@@ -132,9 +109,7 @@ describe('shipments', () => {
   })
 
   it('"指定司机" → "指定承运" files the shipment as ordered and gives it a waybill', async () => {
-    const { page, context, errors } = await openPhone(browser, server, TAB, storage)
-    const assignments = counter(page, '/rest/order/deliver/assignDriver')
-    const tab = await waitForScreen(page, TAB)
+    const { page, context, errors, sent, screen: tab } = await suite.open(TAB, { login: suite.login })
     // publish the newest offered shipment again, pre-filled
     await tapPastGate(tab.locator('[data-test="again"]').first(), screen(page, FORM))
     const form = await waitForScreen(page, FORM)
@@ -159,18 +134,18 @@ describe('shipments', () => {
     await waitForToast(page, '指定承运成功，等待司机接单')
     await waitForScreen(page, TAB)
     expect(await screen(page, FORM).count()).toBe(0)
-    expect(assignments()).toBe(1)
+    expect(count(sent, '/rest/order/deliver/assignDriver')).toBe(1)
 
     await tapPastGate(tab.getByText('发货历史', { exact: true }))
     const ordered = tab.locator('[data-test="shipment"]', { hasText: '¥3888元/趟' })
     await expect.poll(() => ordered.count()).toBe(1)
     expect(await ordered.locator('[data-test="status"]').textContent()).toBe('已成单')
 
-    const token = storage.uniIdToken as string
-    const history = await server.post('/rest/order/deliver/queryDeliverHistory', { page: 1, pageSize: 10 }, token)
+    const { token } = suite.login
+    const history = await suite.server.post('/rest/order/deliver/queryDeliverHistory', { page: 1, pageSize: 10 }, token)
     const mine = history.data.filter((s: { freight: string }) => s.freight === '3888')
     expect(mine).toHaveLength(1)
-    const waybills = await server.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10 }, token)
+    const waybills = await suite.server.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10 }, token)
     expect(waybills.data.filter((w: { orderNo: string }) => w.orderNo === mine[0].orderNo)).toEqual([
       expect.objectContaining({ driverName: driver, freight: '3888' }),
     ])

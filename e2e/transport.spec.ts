@@ -3,33 +3,26 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
-  DIST, openPhone, PHONE, screen, takeCspViolations, waitForScreen, type TestServer,
+  appUrl, DIST, PHONE, takeCspViolations, waitForScreen,
 } from './harness'
+import { LOGIN, WEB_VIEW } from './routes'
 import { phoneSuite } from './suite'
 
-const HOME = 'pages/tabbar/home'
-const LOGIN = 'pages/auth/login'
-
-let browser: Browser
-let server: TestServer
-phoneSuite({}, (b, s) => {
-  browser = b
-  server = s
-})
+const suite = phoneSuite()
 
 describe('what the server sends of the build', () => {
   it('sends the page revalidated and the entry script compressed and kept for good', async () => {
     const html = readFileSync(path.join(DIST, 'index.html'), 'utf8')
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
     expect(entry).toBeTruthy()
-    const page = await fetch(`${server.url}/`, { headers: { 'accept-encoding': 'br, gzip' } })
+    const page = await fetch(`${suite.server.url}/`, { headers: { 'accept-encoding': 'br, gzip' } })
     expect(page.headers.get('cache-control')).toBe('no-cache')
     expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self' 'sha256-/)
     for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
       // undici unpacks the body itself; the header says what came over the wire
-      const script = await fetch(`${server.url}/${entry}`, { headers: { 'accept-encoding': accept } })
+      const script = await fetch(`${suite.server.url}/${entry}`, { headers: { 'accept-encoding': accept } })
       expect(script.headers.get('content-encoding')).toBe(encoding)
       expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
       expect(await script.text()).toBe(readFileSync(path.join(DIST, entry!), 'utf8'))
@@ -45,24 +38,23 @@ describe('the first screen drawn at build time', () => {
       return r ? [s, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)] : [s, 'missing']
     }))
 
-  async function withoutScripts(hash: string): Promise<{ page: Page, close: () => Promise<void> }> {
-    const context = await browser.newContext(PHONE)
+  async function withoutScripts(route = ''): Promise<{ page: Page, close: () => Promise<void> }> {
+    const context = await suite.browser.newContext(PHONE)
     await context.route(/\/assets\/.+\.js$/, (r) => r.abort())
     const page = await context.newPage()
-    await page.goto(`${server.url}/${hash}`)
+    await page.goto(appUrl(suite.server, route))
     return { page, close: () => context.close() }
   }
 
   it('shows the entry tab before any script has run, and the live tab takes its place box for box', async () => {
-    const drawn = await withoutScripts('')
+    const drawn = await withoutScripts()
     await expect.poll(() => drawn.page.locator('#first-screen').isVisible()).toBe(true)
     expect(await drawn.page.locator('#splash').isVisible()).toBe(false)
     expect(await drawn.page.locator('#first-screen').getByText('首页').isVisible()).toBe(true)
     const before = await boxes(drawn.page, '#first-screen')
     await drawn.close()
 
-    const { page, context, errors } = await openPhone(browser, server)
-    await waitForScreen(page, HOME)
+    const { page, context, errors } = await suite.open()
     await expect.poll(() => page.locator('#first-screen, #splash').count()).toBe(0)
     expect(await boxes(page, '#app')).toEqual(before)
     expect(errors).toEqual([])
@@ -70,7 +62,7 @@ describe('the first screen drawn at build time', () => {
   })
 
   it('keeps the plain splash for an address that names another page', async () => {
-    const drawn = await withoutScripts(`#/${LOGIN}`)
+    const drawn = await withoutScripts(LOGIN)
     await expect.poll(() => drawn.page.locator('#splash').isVisible()).toBe(true)
     expect(await drawn.page.locator('#first-screen').isVisible()).toBe(false)
     await drawn.close()
@@ -79,8 +71,7 @@ describe('the first screen drawn at build time', () => {
 
 describe('the Content-Security-Policy', () => {
   it('is in force in the page, and the harness reports what it stops', async () => {
-    const { page, context } = await openPhone(browser, server)
-    await waitForScreen(page, HOME)
+    const { page, context } = await suite.open()
     await page.evaluate(() => {
       const img = document.createElement('img')
       img.src = 'https://tiles.example.invalid/0/0/0.png'
@@ -91,10 +82,9 @@ describe('the Content-Security-Policy', () => {
   })
 
   it('lets an agreement page open in the web page view, framed by the app', async () => {
-    const { page, context, errors } = await openPhone(browser, server, LOGIN)
-    await waitForScreen(page, LOGIN)
-    await screen(page, LOGIN).getByText('《用户服务协议》').first().click()
-    const view = await waitForScreen(page, 'pages/public/web-view')
+    const { page, context, errors, screen: login } = await suite.open(LOGIN)
+    await login.getByText('《用户服务协议》').first().click()
+    const view = await waitForScreen(page, WEB_VIEW)
     const doc = view.frameLocator('[data-test="webview-frame"]')
     await expect.poll(() => doc.locator('h1').textContent()).toBe('用户服务协议')
     // its own inline style applies: the heading is centred

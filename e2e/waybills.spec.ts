@@ -1,17 +1,13 @@
 // The waybills in a phone-sized Chromium against the real server: the demo shipper confirms the
 // receipt of a waybill and evaluates its driver, the tab's counts following; and the track map of
 // a waybill under way draws its line.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
-  GATE_MS, launchChromium, openPhone, screen, scriptErrors, sessionStorageFor, signInBySms, snap, startServer, tapPastGate, waitForScreen, waitForToast, type TestServer,
+  BEIJING_STATION, DEMO, screen, scriptErrors, signInBySms, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
-
-const TAB = 'pages/tabbar/order'
-const DETAIL = 'pages/order/orderDetail'
-const EVALUATE = 'pages/order/evaluate'
-const TRACK = 'pages/order/orderTrack'
-const DEMO = '13800138000'
+import { EVALUATE, ORDER_TAB as TAB, TRACK, WAYBILL_DETAIL as DETAIL } from './routes'
+import { phoneSuite } from './suite'
 
 /** The figures beside the status tabs, '' where none shows. */
 async function counts(page: Page): Promise<string[]> {
@@ -23,30 +19,20 @@ async function counts(page: Page): Promise<string[]> {
 async function chooseTab(page: Page, title: string): Promise<Locator> {
   const tab = screen(page, TAB)
   // the tab may just have come back into view: taps right after a back are dropped
-  await page.waitForTimeout(GATE_MS + 50)
-  await tab.locator('[data-test="tab"]', { hasText: title }).click()
+  await tapPastGate(tab.locator('[data-test="tab"]', { hasText: title }))
   await expect.poll(() => tab.locator('.order__tab.is-current').textContent()).toContain(title)
   return tab
 }
 
-let browser: Browser
-let server: TestServer
-let login: Awaited<ReturnType<typeof signInBySms>>
-beforeAll(async () => {
-  browser = await launchChromium()
+const suite = phoneSuite({
   // the phone reads the server's position times as China time, as the server writes them
-  server = await startServer({ env: { TZ: 'Asia/Shanghai' } })
-  login = await signInBySms(server, DEMO)
-})
-afterAll(async () => {
-  await server?.stop()
-  await browser?.close()
+  env: { TZ: 'Asia/Shanghai' },
+  login: (server) => signInBySms(server, DEMO.phone),
 })
 
 describe('waybills', () => {
   it('confirms the receipt of a 待签收 waybill and evaluates it with four stars; the counts follow', async () => {
-    const { page, context, errors } = await openPhone(browser, server, TAB, sessionStorageFor(login))
-    const tab = await waitForScreen(page, TAB)
+    const { page, context, errors, screen: tab } = await suite.open(TAB, { login: suite.login })
     await expect.poll(() => counts(page)).toEqual(['', '3', '1', '2', '1'])
     await tab.locator('[data-test="waybill"]').first().waitFor()
     await snap(page, 'waybill-tab')
@@ -100,12 +86,10 @@ describe('waybills', () => {
   })
 
   it('draws the track of a waybill under way: its line, start and end markers and the last position time', async () => {
-    const under = await server.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10, shipperId: login.shipperId, status: '20' }, login.token)
+    const { login } = suite
+    const under = await suite.server.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10, shipperId: login.shipperId, status: '20' }, login.token)
     const keyId = under.data[0].keyId
-    const { page, context, errors } = await openPhone(browser, server, `${DETAIL}?keyId=${keyId}`, sessionStorageFor(login))
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ latitude: 39.9026, longitude: 116.4207 })
-    const detail = await waitForScreen(page, DETAIL)
+    const { page, context, errors, screen: detail } = await suite.open(`${DETAIL}?keyId=${keyId}`, { login, position: BEIJING_STATION })
     await expect.poll(() => detail.locator('[data-test="action"]').allTextContents()).toEqual(['卸车拍照'])
     await tapPastGate(detail.locator('[data-test="link"]', { hasText: '运输轨迹' }), screen(page, TRACK))
     const track = await waitForScreen(page, TRACK)
