@@ -8,6 +8,7 @@ import { firstScreen } from './build/firstScreen/index.ts'
 import { cspSources } from './build/csp.ts'
 import { precompress } from './build/compress.ts'
 import { pwa } from './build/pwa.ts'
+import { mixIconRules } from './build/mixIcon.ts'
 
 export default defineConfig({
   base: './',
@@ -23,6 +24,8 @@ export default defineConfig({
     iconFonts([
       { css: 'vant/es/icon/index.css', glyph: /\.van-icon-([\w-]+)::?before/, librarySources: vantSources },
     ]),
+    // the app's own icon font gets a rule a class from its glyph list
+    mixIconRules(),
     // Pictures live in public/static and are addressed as "static/..." at run time; template
     // src attributes are left as written instead of being turned into module imports.
     vue({ template: { transformAssetUrls: false } }),

@@ -1,8 +1,8 @@
 // Cuts the app's icon font "mix-icon" out of Tabler Icons (MIT licence, https://tabler.io/icons):
 // one glyph per class of src/styles/mix-icon/glyphs.json ("source" names a Tabler icon, "filled:"
-// its filled variant), at code points U+E600 onwards in the list's order. Writes mix-icon.woff2
-// and mix-icon.css beside the list. The font and the style sheet are committed, so building the
-// app needs neither package; to cut the font again:
+// its filled variant), at code points U+E600 onwards in the list's order (the build makes the
+// classes' rules from the same list: build/mixIcon.ts). Writes mix-icon.woff2 beside the list.
+// The font is committed, so building the app needs neither package; to cut the font again:
 //
 //   npm install --no-save @tabler/icons-webfont@3.49.0 fonteditor-core@2.6.3
 //   node scripts/make-icon-font.mjs
@@ -84,27 +84,4 @@ out.set(base)
 const bytes = out.write({ type: 'woff2', hinting: false })
 writeFileSync(join(OUT, 'mix-icon.woff2'), Buffer.from(bytes))
 
-const hex = (n) => n.toString(16)
-const rules = glyphs.map((g, i) => `.mix-icon.${g.name}::before { content: "\\${hex(FIRST_CODE + i)}"; }`).join('\n')
-writeFileSync(
-  join(OUT, 'mix-icon.css'),
-  `/* The app's icon font, cut from Tabler Icons ${VERSION} (MIT licence) by scripts/make-icon-font.mjs. Do not edit by hand. */
-@font-face {
-  font-family: 'mix-icon';
-  src: url('./mix-icon.woff2') format('woff2');
-  font-display: block;
-}
-.mix-icon {
-  font-family: 'mix-icon' !important;
-  font-style: normal;
-  font-weight: normal;
-  font-variant: normal;
-  line-height: 1;
-  speak: never;
-  -webkit-font-smoothing: antialiased;
-  -moz-osx-font-smoothing: grayscale;
-}
-${rules}
-`,
-)
 console.log(`mix-icon.woff2\t${bytes.byteLength} B\t${picked.length} glyphs for ${glyphs.length} classes`)

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '@/test/mountPage'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import Icons from './myIcons.vue'
-
-const css = readFileSync(path.join(process.cwd(), 'src/styles/mix-icon/mix-icon.css'), 'utf8')
 
 describe('icon gallery', () => {
   it('shows one glyph per class of the icon font, in the font\'s order, each drawn by a rule of its own', async () => {
@@ -15,9 +11,6 @@ describe('icon gallery', () => {
     expect(classes.at(-1)).toBe('icon-loading')
     expect(new Set(classes).size).toBe(61)
     for (const g of wrapper.findAll('[data-test=glyph]')) expect(g.classes()).toContain('mix-icon')
-    // the style sheet the font was cut with gives each class its own code point, in the same order
-    const rules = [...css.matchAll(/\.mix-icon\.(icon-[\w-]+)::before \{ content: "\\([0-9a-f]+)"; \}/g)]
-    expect(rules.map((m) => m[1])).toEqual(classes)
-    expect(rules.map((m) => parseInt(m[2], 16))).toEqual(classes.map((_, i) => 0xe600 + i))
+    // the build gives each class its own code point in this same order (build/mixIcon.test.ts)
   })
 })
