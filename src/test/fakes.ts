@@ -4,6 +4,8 @@
 //   vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 //   vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 //
+// and where photos are picked and uploaded, fakeUpload and fakePhotoPicker alike (see photos.ts).
+//
 // then `post` (backend.ts) answers requests, `toasts()` reads what was toasted, and `navCalls`
 // what the screen asked the navigation stack to do. `resetFakes()` in a beforeEach (setUpEachTest
 // in hooks.ts does it) forgets the calls and every answer set by a test.
@@ -50,6 +52,16 @@ let ui: Pick<ReturnType<typeof fakeUi>, 'toast'> | undefined
 export function toasts(): string[] {
   if (!ui) throw new Error("toasts() reads the fake of '@/platform/ui': mock that module with fakeUi()")
   return ui.toast.mock.calls.map((c) => c[0])
+}
+
+/** The real upload module but for uploadImage, a mock that answers only as a test tells it. */
+export function fakeUpload<T extends object>(real: T) {
+  return { ...real, uploadImage: fake((..._a: any[]): any => undefined) }
+}
+
+/** The real photo picker but for choosing and releasing photos, mocks (photos.ts hands them out). */
+export function fakePhotoPicker<T extends object>(real: T) {
+  return { ...real, chooseImage: fake((..._a: any[]): any => undefined), releasePhoto: fake((..._a: any[]) => undefined) }
 }
 
 /** The region picker as a widget that only remembers how it was opened (its open/close are mocks). */

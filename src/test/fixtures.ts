@@ -1,7 +1,4 @@
 // Small records that several screens' tests start from.
-import type { Envelope } from '@/core/http'
-import type { UploadResult } from '@/core/upload'
-import type { PickedPhoto } from '@/platform/photoPicker'
 
 /** What storage holds on a signed-in device: the login token and the user's id. */
 export const SIGNED_IN = { uniIdToken: 'tok', userId: 'u1' } as const
@@ -11,11 +8,3 @@ export const shipperRecord = (over: Record<string, unknown> = {}) => ({
   name: '张三', imagePath: '', contactTel: '13800138000', authStatus: '0', authStatusLabel: '未认证', idCard: '',
   checkStatus: '0', checkStatusLabel: '未认证', shipperName: '', staffMark: '5', ...over,
 })
-
-/** A photo as the picker hands it over, named `name`. */
-export const pickedPhoto = (name: string, { size = 1000, type = 'image/jpeg' } = {}): PickedPhoto => ({
-  path: `blob:${name}`, size, name, type, file: new Blob(['x']),
-})
-
-/** An upload the backend answered with `envelope`. */
-export const uploaded = (envelope: object): UploadResult => ({ ok: true, envelope: envelope as Envelope })

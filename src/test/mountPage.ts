@@ -81,14 +81,26 @@ export async function tap(w: Pick<BaseWrapper<Node>, 'get'>, sel: string, event:
   await flushPromises()
 }
 
+/** Types `text` into the page's search row and sends it, as Enter does. */
+export async function searchFor(w: Pick<BaseWrapper<Node>, 'get'>, text: string): Promise<void> {
+  await w.get('[data-test="search-input"]').setValue(text)
+  await w.get('form').trigger('submit')
+  await flushPromises()
+}
+
+/** What `read()` gives stays `before` until exactly `ms` from now, not a moment less, and is `after` then. */
+export async function expectChangeAfter<T>(ms: number, read: () => T, before: T, after: T): Promise<void> {
+  vi.advanceTimersByTime(ms - 1)
+  await flushPromises()
+  expect(read()).toEqual(before)
+  vi.advanceTimersByTime(1)
+  await flushPromises()
+  expect(read()).toEqual(after)
+}
+
 type NavKind = Exclude<keyof typeof navCalls, 'reset'>
 
 /** The screen asks the stack for `expected` (of `kind`) exactly `ms` from now and not a moment before. */
-export async function expectNavAfter(ms: number, kind: NavKind, expected: unknown[]): Promise<void> {
-  vi.advanceTimersByTime(ms - 1)
-  await flushPromises()
-  expect(navCalls[kind]).toEqual([])
-  vi.advanceTimersByTime(1)
-  await flushPromises()
-  expect(navCalls[kind]).toEqual(expected)
+export function expectNavAfter(ms: number, kind: NavKind, expected: unknown[]): Promise<void> {
+  return expectChangeAfter<unknown[]>(ms, () => navCalls[kind], [], expected)
 }

@@ -3,11 +3,10 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { expectNavAfter, mountPage } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused as refusal } from '@/test/backend'
-import { pickedPhoto, uploaded } from '@/test/fixtures'
+import { nextPhoto, pick, pickedPhoto, upload, uploaded } from '@/test/photos'
 import { navCalls, toasts } from '@/test/fakes'
 import { reportExpired } from '@/core/expiry'
-import { uploadImage, type UploadResult } from '@/core/upload'
-import { chooseImage } from '@/platform/photoPicker'
+import type { UploadResult } from '@/core/upload'
 import MyCardRenzheng from './myCardRenzheng.vue'
 import { birthday } from './certification'
 
@@ -15,12 +14,10 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 vi.mock('@/core/expiry', async (orig) => ({ ...(await orig<object>()), reportExpired: vi.fn(() => true) }))
-vi.mock('@/core/upload', async (orig) => ({ ...(await orig<object>()), uploadImage: vi.fn() }))
-vi.mock('@/platform/photoPicker', async (orig) => ({ ...(await orig<object>()), chooseImage: vi.fn(), releasePhoto: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
+vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
 
-const upload = vi.mocked(uploadImage)
-const pick = vi.mocked(chooseImage)
-setUpEachTest({ storage: { userId: 'u1' }, mocks: [upload, pick, vi.mocked(reportExpired)] })
+setUpEachTest({ storage: { userId: 'u1' }, mocks: [vi.mocked(reportExpired)] })
 
 const UPLOAD = '/rest/res/shipper/authPersonUploadByImages'
 const SAVE = '/rest/res/shipper/authPersonSaveByImages'
@@ -43,8 +40,7 @@ async function tapSide(w: VueWrapper, side: 'up' | 'down') {
 }
 /** Picks `p` for a side and answers its upload with `reply`. */
 async function choose(w: VueWrapper, side: 'up' | 'down', reply: UploadResult, p = photo(`${side}.jpg`)) {
-  pick.mockResolvedValueOnce([p])
-  upload.mockResolvedValueOnce(reply)
+  nextPhoto(p, reply)
   await tapSide(w, side)
 }
 async function submit(w: VueWrapper) {
@@ -66,7 +62,7 @@ describe('personal certification', () => {
     ['one byte over 3 MiB', 'card.bmp', 3145729, '图片超过3M,请重新选择'],
   ])('refuses %s before uploading', async (_n, name, size, text) => {
     const w = await open()
-    pick.mockResolvedValueOnce([photo(name, size)])
+    nextPhoto(photo(name, size))
     await tapSide(w, 'up')
     expect(toasts()).toEqual([text])
     expect(upload).not.toHaveBeenCalled()

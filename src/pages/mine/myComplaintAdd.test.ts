@@ -3,9 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { expectNavAfter, mountPage } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused, sent } from '@/test/backend'
-import { uploaded } from '@/test/fixtures'
+import { upload, uploaded } from '@/test/photos'
 import { toasts } from '@/test/fakes'
-import { uploadImage } from '@/core/upload'
 import { reportExpired } from '@/core/expiry'
 import { previewImage } from '@/platform/imagePreview'
 import { MixUploadImage } from '@/components/MixUploadImage'
@@ -14,12 +13,11 @@ import ComplaintPage from './myComplaintAdd.vue'
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
-vi.mock('@/core/upload', () => ({ uploadImage: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
 vi.mock('@/core/expiry', () => ({ reportExpired: vi.fn() }))
 vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }))
 
-const upload = vi.mocked(uploadImage)
-setUpEachTest({ mocks: [upload, vi.mocked(reportExpired)] })
+setUpEachTest({ mocks: [vi.mocked(reportExpired)] })
 
 const INSERT = '/rest/res/complain/insertComplain'
 const IMAGE = '/rest/res/complain/uploadImage'

@@ -3,21 +3,19 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, tap as tapOn } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused } from '@/test/backend'
-import { pickedPhoto, shipperRecord as record, uploaded } from '@/test/fixtures'
+import { shipperRecord as record } from '@/test/fixtures'
+import { nextPhoto, pickedPhoto, upload, uploaded } from '@/test/photos'
 import { navCalls, toasts } from '@/test/fakes'
-import { uploadImage } from '@/core/upload'
-import { chooseImage } from '@/platform/photoPicker'
+import type { UploadResult } from '@/core/upload'
 import MyInfo from './myInfo.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
-vi.mock('@/core/upload', async (orig) => ({ ...(await orig<object>()), uploadImage: vi.fn() }))
-vi.mock('@/platform/photoPicker', async (orig) => ({ ...(await orig<object>()), chooseImage: vi.fn(), releasePhoto: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
+vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
 
-const upload = vi.mocked(uploadImage)
-const pick = vi.mocked(chooseImage)
-setUpEachTest({ storage: { userId: 'u1' }, mocks: [upload, pick] })
+setUpEachTest({ storage: { userId: 'u1' } })
 
 const photo = (name = 'me.png') => pickedPhoto(name, { type: 'image/png' })
 
@@ -84,8 +82,7 @@ describe('the profile', () => {
   ])('a tap on %s uploads the picked picture and shows it', async (_n, sel) => {
     await open(ok(record()))
     const p = photo()
-    pick.mockResolvedValueOnce([p])
-    upload.mockResolvedValueOnce(uploaded(ok({})))
+    nextPhoto(p, uploaded(ok({})))
     await tap(sel)
     expect(upload).toHaveBeenCalledWith('/rest/res/shipper/editData', p, { userId: 'u1' }, expect.anything())
     expect(avatarSrc()).toBe('blob:me.png')
@@ -97,8 +94,7 @@ describe('the profile', () => {
     ['no reply', { ok: false, reason: 'network' }],
   ])('%s keeps the avatar shown before', async (_n, res) => {
     await open(ok(record({ imagePath: 'QUJD' })))
-    pick.mockResolvedValueOnce([photo()])
-    upload.mockResolvedValueOnce(res as any)
+    nextPhoto(photo(), res as UploadResult)
     await tap('[data-test=avatar]')
     expect(avatarSrc()).toBe('data:image/png;base64,QUJD')
     expect(toasts()).toEqual(['头像上传失败！'])
@@ -106,7 +102,7 @@ describe('the profile', () => {
 
   it('a picture of the wrong kind is refused before any upload', async () => {
     await open(ok(record()))
-    pick.mockResolvedValueOnce([photo('me.gif')])
+    nextPhoto(photo('me.gif'))
     await tap('[data-test=avatar]')
     expect(toasts()).toEqual(['只能上传.png、.jpg、.jpeg、.bmp格式'])
     expect(upload).not.toHaveBeenCalled()

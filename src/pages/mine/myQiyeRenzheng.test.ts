@@ -3,10 +3,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { expectNavAfter, mountPage } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused } from '@/test/backend'
-import { pickedPhoto, uploaded } from '@/test/fixtures'
+import { nextPhoto, pickedPhoto, upload, uploaded } from '@/test/photos'
 import { navCalls, toasts } from '@/test/fakes'
-import { uploadImage, type UploadResult } from '@/core/upload'
-import { chooseImage } from '@/platform/photoPicker'
+import type { UploadResult } from '@/core/upload'
 import { getStorage } from '@/platform/storage'
 import MyQiyeRenzheng from './myQiyeRenzheng.vue'
 import { periodParts } from './certification'
@@ -14,12 +13,10 @@ import { periodParts } from './certification'
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
-vi.mock('@/core/upload', async (orig) => ({ ...(await orig<object>()), uploadImage: vi.fn() }))
-vi.mock('@/platform/photoPicker', async (orig) => ({ ...(await orig<object>()), chooseImage: vi.fn(), releasePhoto: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
+vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
 
-const upload = vi.mocked(uploadImage)
-const pick = vi.mocked(chooseImage)
-setUpEachTest({ storage: { shipperId: 'p1' }, mocks: [upload, pick] })
+setUpEachTest({ storage: { shipperId: 'p1' } })
 
 type Side = 'yinye' | 'up' | 'down'
 const UPLOAD = '/rest/res/shipper/authUploadByImages'
@@ -38,8 +35,7 @@ async function open() {
   return (await mountPage(MyQiyeRenzheng, { route: 'pages/mine/myQiyeRenzheng', mount: { attachTo: document.body } })).wrapper
 }
 async function choose(w: VueWrapper, side: Side, reply: UploadResult, name = `${side}.jpg`) {
-  pick.mockResolvedValueOnce([pickedPhoto(name)])
-  upload.mockResolvedValueOnce(reply)
+  nextPhoto(pickedPhoto(name), reply)
   await w.get(`[data-test=side-${side}] .cert-slot__tile`).trigger('click')
   await flushPromises()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { resetThrottle } from '@/core/toolbox'
@@ -43,9 +43,7 @@ describe('often-used drivers', () => {
   it('searches by the phone number typed; no match shows the empty view', async () => {
     post.mockResolvedValueOnce(ok([driver('d1')])).mockResolvedValueOnce(ok([]))
     const wrapper = await open()
-    await wrapper.find('[data-test="search-input"]').setValue('13700000000')
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
+    await searchFor(wrapper, '13700000000')
     expect(sent(LIST)[1]).toEqual({ companyId: 'u1', contactTel: '13700000000', page: 1, pageSize: 10 })
     expect(wrapper.findAll('[data-test="driver"]')).toHaveLength(0)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
@@ -74,12 +72,7 @@ describe('often-used drivers', () => {
     answer({ [DELETE]: ok(null, '删除成功') }, ok([]))
     await removeFirst()
     expect(sent(DELETE)).toEqual([{ keyId: 'd1' }, { keyId: 'd1' }])
-    vi.advanceTimersByTime(999)
-    await flushPromises()
-    expect(sent(LIST)).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(sent(LIST)).toHaveLength(2)
+    await expectChangeAfter(1000, () => sent(LIST).length, 1, 2)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { expectNavAfter, mountPage } from '@/test/mountPage'
+import { flushPromises } from '@vue/test-utils'
+import { expectNavAfter, mountPage, searchFor } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
@@ -18,20 +18,14 @@ const INSERT = '/rest/res/oftenDriver/insert'
 const found = { driverId: 'dr7', driverName: '李志强', vehicleNo: '沪AD12345', vehiclePlateColorCode: '5', vehiclePlateColorLabel: '绿', vehicleLengthLabel: '4.2米', vehicleTypeQueryLabel: '厢式', star: 5 }
 const open = async () => (await mountPage(AddPage, { route: 'pages/mine/myVehicleAdd' })).wrapper
 
-async function search(w: VueWrapper, text: string) {
-  await w.find('[data-test="search-input"]').setValue(text)
-  await w.find('form').trigger('submit')
-  await flushPromises()
-}
-
 describe('adding an often-used driver', () => {
   it('a failed second search keeps the first driver, whom "添加" then adds; back 2000 ms after "添加成功！"', async () => {
     const wrapper = await open()
     expect(wrapper.text()).toContain('未匹配到熟车')
     post.mockResolvedValueOnce(ok(found, '查询成功')).mockResolvedValueOnce(refused('未找到该手机号码对应的司机', 404))
-    await search(wrapper, '13700000007')
+    await searchFor(wrapper, '13700000007')
     expect(wrapper.find('[data-test="vehicle"]').text()).toBe('4.2米  厢式')
-    await search(wrapper, '13700009999')
+    await searchFor(wrapper, '13700009999')
     expect(sent(FIND)).toEqual([{ userName: '13700000007' }, { userName: '13700009999' }])
     expect(toast).toHaveBeenCalledWith('未找到该手机号码对应的司机')
     expect(wrapper.find('[data-test="name"]').text()).toBe('李志强 沪AD12345')
@@ -49,7 +43,7 @@ describe('adding an often-used driver', () => {
   it('an empty search is sent as it is; a refused addition shows its text and stays', async () => {
     const wrapper = await open()
     post.mockResolvedValueOnce(ok(found))
-    await search(wrapper, '')
+    await searchFor(wrapper, '')
     expect(sent(FIND)).toEqual([{ userName: '' }])
     post.mockResolvedValueOnce(refused('该司机已在您的熟车列表中', 409))
     await wrapper.find('[data-test="add"]').trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
@@ -32,9 +32,7 @@ describe('the staff list', () => {
     expect(names(wrapper)).toEqual(['员工1', '员工2'])
 
     post.mockResolvedValue(ok([staff(2)]))
-    await wrapper.find('[data-test="search-input"]').setValue('员工2')
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
+    await searchFor(wrapper, '员工2')
     expect(sent(LIST)[1]).toEqual({ companyId: 'c1', text: '员工2', page: 1, pageSize: 10 })
     expect(names(wrapper)).toEqual(['员工2'])
 
@@ -66,11 +64,7 @@ describe('the staff list', () => {
     await flushPromises()
     await confirm()
     expect(toast).toHaveBeenLastCalledWith('删除成功')
-    vi.advanceTimersByTime(1999)
-    await flushPromises()
-    expect(sent(LIST)).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
+    await expectChangeAfter(2000, () => sent(LIST).length, 1, 2)
     expect(names(wrapper)).toEqual(['员工1'])
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { expectChangeAfter, mountPage } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, refused, sent } from '@/test/backend'
 import { toast } from '@/platform/ui'
@@ -86,11 +86,6 @@ describe('answering an invitation', () => {
     await flushPromises()
     expect(sent(REFUSE)).toEqual([{ keyId: 'k5' }])
     expect(toast).toHaveBeenCalledWith('已拒绝邀约')
-    vi.advanceTimersByTime(1999)
-    await flushPromises()
-    expect(sent(PACT)).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(sent(PACT)).toHaveLength(2)
+    await expectChangeAfter(2000, () => sent(PACT).length, 1, 2)
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage, press } from '@/test/mountPage'
+import { expectChangeAfter, mountPage, press } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { SIGNED_IN } from '@/test/fixtures'
@@ -142,12 +142,7 @@ describe('shipments tab: buttons', () => {
     expect(toasts()).toEqual(['操作成功'])
     const loads = sent(LISTS[i]).length
     expect(w.get(`[data-test="${button}"]`).attributes('disabled')).toBeDefined()
-    vi.advanceTimersByTime(1999)
-    await flushPromises()
-    expect(sent(LISTS[i])).toHaveLength(loads)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(sent(LISTS[i])).toHaveLength(loads + 1)
+    await expectChangeAfter(2000, () => sent(LISTS[i]).length, loads, loads + 1)
     expect(sent(LISTS[i]).at(-1)).toMatchObject({ page: 1 })
     // busy while the reload is due, usable again after it
     expect(w.get(`[data-test="${button}"]`).attributes('disabled')).toBeUndefined()
