@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
+import { expectChangeAfter, mountPage, searchFor, tap } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
-import { resetThrottle } from '@/core/toolbox'
 import { toast } from '@/platform/ui'
 import VehiclePage from './myVehicle.vue'
 
@@ -53,9 +52,7 @@ describe('often-used drivers', () => {
     post.mockResolvedValue(ok([driver('d1')]))
     const wrapper = await open()
     const removeFirst = async () => {
-      resetThrottle()
-      await wrapper.find('[data-test="delete"]').trigger('click')
-      await flushPromises()
+      await tap(wrapper, '[data-test="delete"]')
       document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
       await flushPromises()
     }
