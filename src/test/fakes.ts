@@ -4,8 +4,7 @@
 //   vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 //   vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 //
-// and where photos are picked and uploaded, fakeUpload and fakePhotoPicker alike (see photos.ts).
-//
+// (fakeUpload and fakePhotoPicker likewise where photos are picked and uploaded, see photos.ts);
 // then `post` (backend.ts) answers requests, `toasts()` reads what was toasted, and `navCalls`
 // what the screen asked the navigation stack to do. `resetFakes()` in a beforeEach (setUpEachTest
 // in hooks.ts does it) forgets the calls and every answer set by a test.
