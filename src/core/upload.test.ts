@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { TransportError, request } from '@/platform/transport'
 import { shrinkForUpload } from '@/platform/image'
-import { clearStorage, setStorage } from '@/platform/storage'
-import { toast } from '@/platform/ui'
-import { navCalls, resetFakes } from '@/test/fakes'
+import { setStorage } from '@/platform/storage'
+import { navCalls, toasts } from '@/test/fakes'
+import { setUpEachTest } from '@/test/hooks'
 import { config } from './config'
 import { isExpired, post, tryPost } from './http'
 import { reportExpired, resetExpiry } from './expiry'
@@ -21,13 +21,7 @@ const shrink = vi.mocked(shrinkForUpload)
 const photo = () => ({ file: new File(['x'], 'card.png', { type: 'image/png' }), name: 'card.png' })
 const lastCall = () => send.mock.calls.at(-1)![0]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  clearStorage()
-  send.mockReset()
-  shrink.mockClear()
-})
-afterEach(() => vi.useRealTimers())
+setUpEachTest({ mocks: [send, shrink] })
 
 describe('uploadImage', () => {
   it('posts the file in the part "image" with the caller\'s fields to baseUrl + /vcms + path', async () => {
@@ -89,7 +83,6 @@ describe('uploadImage', () => {
 describe('an expired login met by an upload', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    resetFakes()
     resetExpiry()
     installExpiryHandler()
     setStorage('uniIdToken', 'stale')
@@ -116,6 +109,6 @@ describe('an expired login met by an upload', () => {
   ])('%s: one toast and one login page', async (_n, run) => {
     await run()
     expect(navCalls.pushed).toEqual(['/pages/auth/login'])
-    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(['登录信息已过期，请重新登录'])
+    expect(toasts()).toEqual(['登录信息已过期，请重新登录'])
   })
 })

@@ -4,10 +4,12 @@
 //   vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 //   vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 //
-// then `vi.mocked(tryPost)` (imported from '@/core/http') answers requests, `vi.mocked(toast)`
-// records the toasts, and `navCalls` what the screen asked the navigation stack to do.
-// `resetFakes()` in a beforeEach forgets the calls and every answer set by a test.
+// (fakeUpload and fakePhotoPicker likewise where photos are picked and uploaded, see photos.ts);
+// then `post` (backend.ts) answers requests, `toasts()` reads what was toasted, and `navCalls`
+// what the screen asked the navigation stack to do. `resetFakes()` in a beforeEach (setUpEachTest
+// in hooks.ts does it) forgets the calls and every answer set by a test.
 import { vi, type Mock } from 'vitest'
+import { defineComponent, h } from 'vue'
 
 const EXPIRED = [1001, 1002]
 const made: Mock[] = []
@@ -35,11 +37,42 @@ export function fakeHttp(impl?: (...a: any[]) => unknown) {
 
 /** Toasts, modals and the loading indicator as mocks; modal resolves `confirm` (default true). */
 export function fakeUi(confirm = true) {
-  return {
+  const fakes = {
     toast: fake((_text: string, _duration?: number) => undefined),
     modal: fake(async (_opts: unknown) => confirm),
     loading: fake((_text?: string) => () => undefined),
   }
+  ui = fakes
+  return fakes
+}
+let ui: Pick<ReturnType<typeof fakeUi>, 'toast'> | undefined
+
+/** The texts toasted so far, in order. */
+export function toasts(): string[] {
+  if (!ui) throw new Error("toasts() reads the fake of '@/platform/ui': mock that module with fakeUi()")
+  return ui.toast.mock.calls.map((c) => c[0])
+}
+
+/** The real upload module but for uploadImage, a mock that answers only as a test tells it. */
+export function fakeUpload<T extends object>(real: T) {
+  return { ...real, uploadImage: fake((..._a: any[]): any => undefined) }
+}
+
+/** The real photo picker but for choosing and releasing photos, mocks (photos.ts hands them out). */
+export function fakePhotoPicker<T extends object>(real: T) {
+  return { ...real, chooseImage: fake((..._a: any[]): any => undefined), releasePhoto: fake((..._a: any[]) => undefined) }
+}
+
+/** The region picker as a widget that only remembers how it was opened (its open/close are mocks). */
+export function fakeChooseCity() {
+  return defineComponent({
+    name: 'ChooseCity',
+    emits: ['confirm', 'clear'],
+    setup(_p, { expose }) {
+      expose({ open: vi.fn(), close: vi.fn() })
+      return () => h('i')
+    },
+  })
 }
 
 /** The body a list request carries, as the stand-ins read it. */

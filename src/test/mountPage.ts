@@ -1,11 +1,16 @@
 // Mounts a screen the way the page stack does: with a page entry to register its hooks on,
 // then fires load/show/ready. Tests drive further hooks with fire(entry, 'show') and friends.
-import { mount, flushPromises, type MountingOptions } from '@vue/test-utils'
+// With setUpEachTest (hooks.ts) a mounted page is unmounted after its test.
+import { expect, vi } from 'vitest'
+import { mount, flushPromises, type BaseWrapper, type MountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { markRaw, ref, type Component } from 'vue'
 import { fire, pageMounted, pages, stack, type PageEntry, type Query } from '@/platform/nav'
 import { PAGE_ENTRY } from '@/core/page'
 import { findRoute } from '@/app/registry'
+import { resetThrottle } from '@/core/toolbox'
+import { navCalls } from './fakes'
+import { unmountAfterTest } from './hooks'
 
 let ids = 10_000
 
@@ -53,7 +58,49 @@ export async function mountPage(component: Component, opts: MountPageOptions = {
       provide: { [PAGE_ENTRY as symbol]: entry, ...(opts.mount?.global?.provide ?? {}) },
     },
   })
+  unmountAfterTest(wrapper)
   pageMounted(entry)
   await flushPromises()
   return { wrapper, entry, fire: (name: Parameters<typeof fire>[1], arg?: unknown) => fire(entry, name, arg) }
+}
+
+type Found = Pick<BaseWrapper<Node>, 'findAll'>
+
+/** Clicks the `i`-th element with data-test `name` and lets the screen settle. */
+export async function press(w: Found, name: string, i = 0): Promise<void> {
+  const el = w.findAll(`[data-test="${name}"]`)[i]
+  if (!el) throw new Error(`no [data-test="${name}"] number ${i}`)
+  await el.trigger('click')
+  await flushPromises()
+}
+
+/** A person's tap on what `sel` finds: the tap gate open again, as by their next tap, then the event. */
+export async function tap(w: Pick<BaseWrapper<Node>, 'get'>, sel: string, event: 'click' | 'submit' = 'click'): Promise<void> {
+  resetThrottle()
+  await w.get(sel).trigger(event)
+  await flushPromises()
+}
+
+/** Types `text` into the page's search row and sends it, as Enter does. */
+export async function searchFor(w: Pick<BaseWrapper<Node>, 'get'>, text: string): Promise<void> {
+  await w.get('[data-test="search-input"]').setValue(text)
+  await w.get('form').trigger('submit')
+  await flushPromises()
+}
+
+/** What `read()` gives stays `before` until exactly `ms` from now, not a moment less, and is `after` then. */
+export async function expectChangeAfter<T>(ms: number, read: () => T, before: T, after: T): Promise<void> {
+  vi.advanceTimersByTime(ms - 1)
+  await flushPromises()
+  expect(read()).toEqual(before)
+  vi.advanceTimersByTime(1)
+  await flushPromises()
+  expect(read()).toEqual(after)
+}
+
+type NavKind = Exclude<keyof typeof navCalls, 'reset'>
+
+/** The screen asks the stack for `expected` (of `kind`) exactly `ms` from now and not a moment before. */
+export function expectNavAfter(ms: number, kind: NavKind, expected: unknown[]): Promise<void> {
+  return expectChangeAfter<unknown[]>(ms, () => navCalls[kind], [], expected)
 }

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
-import { navCalls, resetFakes } from '@/test/fakes'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, refused } from '@/test/backend'
+import { navCalls } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
-import { setStorage } from '@/platform/storage'
 import { modal, toast } from '@/platform/ui'
-import { tryPost } from '@/core/http'
-import { resetThrottle } from '@/core/toolbox'
 import LoadBook from '@/pages/deliver/loadAddressInfo.vue'
 import UnloadBook from '@/pages/deliver/unloadAddressInfo.vue'
 
@@ -14,13 +13,10 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
-const post = vi.mocked(tryPost)
-
 const rec = (keyId: string, address = '文三路1号') => ({
   keyId, name: '张三', tel: '13800138000', province: '浙江省', provinceCode: '330000', city: '杭州市', cityCode: '330100',
   district: '西湖区', districtCode: '330106', address, latitude: 30.27, longitude: 120.15,
 })
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
 const posts = (path: string) => post.mock.calls.filter(([p]) => p === path)
 
 async function open(kind: 'load' | 'unload', below: Record<string, unknown> = {}) {
@@ -33,14 +29,8 @@ async function open(kind: 'load' | 'unload', below: Record<string, unknown> = {}
   return m
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  setStorage('userId', 'u1')
-  resetFakes()
-  post.mockResolvedValue(ok([rec('a1', 'A&B #3 100%'), rec('a2')]))
-})
-afterEach(() => vi.useRealTimers())
+setUpEachTest({ storage: { userId: 'u1' } })
+beforeEach(() => post.mockResolvedValue(ok([rec('a1', 'A&B #3 100%'), rec('a2')])))
 
 describe.each([
   ['load', '/rest/tran/loadAddress/query', '/rest/tran/loadAddress/delete', 'loadAddress', '1'],
@@ -76,7 +66,7 @@ describe.each([
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '是否确定删除该地址?' })
     expect(posts(del)).toHaveLength(0)
 
-    post.mockImplementation(async (p: string) => (p === del ? ok(null, '删除成功') : ok([rec('a1')])))
+    answer({ [del]: ok(null, '删除成功') }, ok([rec('a1')]))
     await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await flushPromises()
     expect(posts(del)).toEqual([[del, { keyId: 'a2' }]])
@@ -87,7 +77,7 @@ describe.each([
 
   it('a refused deletion shows the reply and keeps the list', async () => {
     const { wrapper } = await open(kind)
-    post.mockResolvedValueOnce({ success: false, code: 500, msg: '地址不存在或已删除', data: null })
+    post.mockResolvedValueOnce(refused('地址不存在或已删除'))
     await wrapper.findAll('[data-test="delete"]')[0].trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('地址不存在或已删除')
@@ -112,7 +102,7 @@ describe('an address book', () => {
     post.mockResolvedValueOnce(ok([]))
     const { wrapper, fire } = await open('load')
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
-    post.mockResolvedValueOnce({ success: false, code: 500, msg: '服务繁忙', data: null })
+    post.mockResolvedValueOnce(refused('服务繁忙'))
     fire('show')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('服务繁忙')

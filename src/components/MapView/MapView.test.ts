@@ -1,25 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import MapView from './MapView.vue'
+import { mapReady, mountMap, mountMapView } from '@/test/mountMap'
 import type { MapViewApi } from './types'
-
-async function ready(w: ReturnType<typeof mount>) {
-  await vi.waitFor(() => expect(w.emitted('ready')).toBeTruthy())
-  await flushPromises()
-}
 
 describe('MapView', () => {
   it('draws a grid without a tile address, with its markers and lines on it', async () => {
-    const w = mount(MapView, {
-      attachTo: document.body,
-      props: {
-        center: { longitude: 120.15, latitude: 30.28 },
-        tileUrl: '',
-        markers: [{ id: 1, longitude: 120.15, latitude: 30.28 }, { id: 2, longitude: 120.2, latitude: 30.3, iconPath: '/static/car.png' }],
-        polyline: [{ points: [{ longitude: 120.15, latitude: 30.28 }, { longitude: 120.2, latitude: 30.3 }], color: '#0091ff' }],
-      },
+    const w = await mountMap({
+      center: { longitude: 120.15, latitude: 30.28 },
+      markers: [{ id: 1, longitude: 120.15, latitude: 30.28 }, { id: 2, longitude: 120.2, latitude: 30.3, iconPath: '/static/car.png' }],
+      polyline: [{ points: [{ longitude: 120.15, latitude: 30.28 }, { longitude: 120.2, latitude: 30.3 }], color: '#0091ff' }],
     })
-    await ready(w)
     expect(w.find('.leaflet-tile-pane').exists()).toBe(true)
     expect(w.find('img.leaflet-tile').exists()).toBe(false)
     expect(w.findAll('.leaflet-marker-icon')).toHaveLength(2)
@@ -31,8 +20,7 @@ describe('MapView', () => {
   })
 
   it('follows its centre, reports the move as a region change and gives the centre back', async () => {
-    const w = mount(MapView, { attachTo: document.body, props: { center: { longitude: 116.39742, latitude: 39.909 }, tileUrl: '' } })
-    await ready(w)
+    const w = await mountMap({ center: { longitude: 116.39742, latitude: 39.909 } })
     const api = w.vm as unknown as MapViewApi
     await expect(api.getCenterLocation()).resolves.toEqual({ longitude: 116.39742, latitude: 39.909 })
     await w.setProps({ center: { longitude: 121.47, latitude: 31.23 } })
@@ -60,11 +48,11 @@ describe('MapView', () => {
     async function mountSized(center: { longitude: number; latitude: number }) {
       vi.stubGlobal('ResizeObserver', Observer)
       const box = { width: 390, height: 260 }
-      const w = mount(MapView, { attachTo: document.body, props: { center, tileUrl: '' } })
+      const w = mountMapView({ center })
       const el = w.find('.map-view__map').element
       Object.defineProperty(el, 'clientWidth', { get: () => box.width })
       Object.defineProperty(el, 'clientHeight', { get: () => box.height })
-      await ready(w)
+      await mapReady(w)
       const resize = (width: number, height: number) => {
         Object.assign(box, { width, height })
         report([{ contentRect: { width, height } } as ResizeObserverEntry], {} as ResizeObserver)

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import MapView from './MapView.vue'
+import { describe, expect, it } from 'vitest'
+import { mountMap } from '@/test/mountMap'
 import { arrowPositions, calloutHtml } from './decorations'
 
 describe('direction chevrons', () => {
@@ -28,18 +27,12 @@ describe('direction chevrons', () => {
 
 describe('map view decorations', () => {
   it('draws a border under a line and keeps an ALWAYS callout open above its marker', async () => {
-    const w = mount(MapView, {
-      attachTo: document.body,
-      props: {
-        center: { longitude: 116, latitude: 30 },
-        scale: 6,
-        tileUrl: '',
-        markers: [{ id: 1, longitude: 116, latitude: 30, iconPath: 'static/start-dingwei.png', width: 30, height: 40, callout: { content: '起点', display: 'ALWAYS' } }],
-        polyline: [{ points: [{ longitude: 116, latitude: 30 }, { longitude: 117, latitude: 31 }], color: '#32C156', width: 5, borderColor: '#fff', arrowLine: true }],
-      },
+    const w = await mountMap({
+      center: { longitude: 116, latitude: 30 },
+      scale: 6,
+      markers: [{ id: 1, longitude: 116, latitude: 30, iconPath: 'static/start-dingwei.png', width: 30, height: 40, callout: { content: '起点', display: 'ALWAYS' } }],
+      polyline: [{ points: [{ longitude: 116, latitude: 30 }, { longitude: 117, latitude: 31 }], color: '#32C156', width: 5, borderColor: '#fff', arrowLine: true }],
     })
-    await vi.waitFor(() => expect(w.emitted('ready')).toBeTruthy())
-    await flushPromises()
     const strokes = w.findAll('.leaflet-overlay-pane path').map((p) => [p.attributes('stroke'), p.attributes('stroke-width')])
     expect(strokes).toEqual([['#fff', '9'], ['#32C156', '5']])
     expect(w.find('.map-view__callout-text').text()).toBe('起点')

@@ -1,15 +1,15 @@
 // What both credential changes share: the phone test on leaving the field, the SMS code with its
 // countdown, and the change that ends the session.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
+import { expectNavAfter, mountPage, tap } from '@/test/mountPage'
+import { setUpEachTest, store } from '@/test/hooks'
+import { ok, post, refused, sent } from '@/test/backend'
+import { SIGNED_IN } from '@/test/fixtures'
+import { navCalls, toasts } from '@/test/fakes'
 import { useSession } from '@/core/session'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
-import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/storage'
 import ModifyPhone from './modifyPhone.vue'
 import ModifyPassword from './modifyPassword.vue'
 
@@ -17,51 +17,52 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 
-const CHANGE_PHONE = '/rest/sms/sendUpdatePhoneCode'
-const post = vi.mocked(tryPost)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
-
+setUpEachTest({ timers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] } })
 // Math.random 0 draws the picture code "AAAA"
-const PAGES: [string, Component, Record<string, string>, string, Record<string, string>][] = [
+beforeEach(() => void vi.spyOn(Math, 'random').mockReturnValue(0))
+afterEach(() => vi.restoreAllMocks())
+
+const CHANGE_PHONE = '/rest/sms/sendUpdatePhoneCode'
+
+type Fields = Record<string, string>
+/** A form entry that stops the change: what, which fields are changed from the full form, the message. */
+type Refusal = [string, Fields, string]
+
+const PHONE_REFUSALS: Refusal[] = [
+  ['without a phone', { 'phone-input': '' }, '手机号为空！'],
+  ['without a picture code', { 'captcha-input': '' }, '图形验证码为空！'],
+  ['a picture code in the wrong letter case', { 'captcha-input': 'aaaa' }, '图形验证码输入错误！'],
+  ['without an SMS code', { 'sms-input': '' }, '短信验证码为空！'],
+]
+const PASSWORD_REFUSALS: Refusal[] = [
+  ['without a phone', { 'phone-input': '' }, '手机号为空！'],
+  ['without a password', { 'password-input': '' }, '密码为空！'],
+  ['a password of letters only', { 'password-input': 'abcdefGH', 'password2-input': 'abcdefGH' }, '密码格式不正确'],
+  ['a confirmation that differs', { 'password2-input': 'Abc@12345' }, '两次输入的密码不一致'],
+  ['without an SMS code', { 'sms-input': '' }, '短信验证码为空！'],
+]
+
+const PAGES: [string, Component, Fields, string, Fields, Refusal[]][] = [
   ['change of phone number', ModifyPhone, { 'phone-input': '13900001111', 'captcha-input': 'AAAA', 'sms-input': '123456' },
-    '/rest/sms/saveUpdatePhoneCode', { userName: '13900001111', verificationCode: '123456' }],
+    '/rest/sms/saveUpdatePhoneCode', { userName: '13900001111', verificationCode: '123456' }, PHONE_REFUSALS],
   ['change of password', ModifyPassword, { 'phone-input': '13800138000', 'password-input': 'Abc@1234', 'password2-input': 'Abc@1234', 'sms-input': '123456' },
-    '/rest/login/mobileModPwd', { userName: '13800138000', password: 'Abc@1234', verificationCode: '123456' }],
+    '/rest/login/mobileModPwd', { userName: '13800138000', password: 'Abc@1234', verificationCode: '123456' }, PASSWORD_REFUSALS],
 ]
 
 async function open(page: Component) {
   const { wrapper } = await mountPage(page)
   return wrapper
 }
-async function fill(w: VueWrapper, fields: Record<string, string>) {
+async function fill(w: VueWrapper, fields: Fields) {
   for (const [k, v] of Object.entries(fields)) await w.get(`[data-test=${k}]`).setValue(v)
 }
-async function tap(w: VueWrapper, sel: string) {
-  resetThrottle()
-  await w.get(sel).trigger(sel === 'form' ? 'submit' : 'click')
-  await flushPromises()
-}
+const submit = (w: VueWrapper) => tap(w, 'form', 'submit')
 function sendButton(w: VueWrapper) {
   const el = w.get('[data-test=send-code]').element as HTMLButtonElement
   return [el.textContent?.trim(), el.disabled]
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  vi.spyOn(Math, 'random').mockReturnValue(0)
-  clearStorage()
-  resetThrottle()
-  post.mockReset()
-  vi.mocked(toast).mockClear()
-  navCalls.reset()
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
-
-describe.each(PAGES)('the %s', (_name, page, form, path, body) => {
+describe.each(PAGES)('the %s', (_name, page, form, path, body, refusals) => {
   it.each([
     ['an 11-digit number not "1" and ten digits is kept and told', '23800138000', '23800138000', ['手机号不正确！']],
     ['a good number is kept quietly', '13800138000', '13800138000', []],
@@ -80,7 +81,7 @@ describe.each(PAGES)('the %s', (_name, page, form, path, body) => {
     expect(toasts()).toEqual(['请先输入手机号!'])
     expect(sendButton(w)).toEqual(['获取验证码', false])
 
-    post.mockResolvedValueOnce({ success: false, code: 500, msg: '发送过于频繁', data: null })
+    post.mockResolvedValueOnce(refused('发送过于频繁'))
     await w.get('[data-test=phone-input]').setValue('139')
     await tap(w, '[data-test=send-code]')
     expect(sent(CHANGE_PHONE)).toEqual([{ userName: '139' }])
@@ -92,91 +93,66 @@ describe.each(PAGES)('the %s', (_name, page, form, path, body) => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(sendButton(w)).toEqual(['获取验证码', false])
 
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '验证码已发送', data: null })
+    post.mockResolvedValueOnce(ok(null, '验证码已发送'))
     await tap(w, '[data-test=send-code]')
     expect(toasts().at(-1)).toBe('已发送验证码')
   })
 
   it('a change done ends the session on the device and in memory at once, and opens the login page 2000 ms after its message', async () => {
-    setStorage('uniIdToken', 'tok')
-    setStorage('userId', 'u1')
-    setStorage('photo_camera', true)
+    store({ ...SIGNED_IN, photo_camera: true })
     const w = await open(page)
     const session = useSession()
     session.setStateAttr([{ key: 'token', val: 'tok' }, { key: 'userInfo', val: { name: '张三' } }])
     await fill(w, form)
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '修改成功，请重新登录', data: null })
-    await tap(w, 'form')
+    post.mockResolvedValueOnce(ok(null, '修改成功，请重新登录'))
+    await submit(w)
     expect(sent(path)).toEqual([body])
     expect(toasts()).toEqual(['修改成功，请重新登录'])
     expect([getStorage('uniIdToken'), getStorage('userId'), getStorage('photo_camera')]).toEqual(['', '', ''])
     expect([session.token, session.userInfo, session.hasLogin()]).toEqual(['', {}, false])
     // one change per tap, also while the message shows
-    await tap(w, 'form')
+    await submit(w)
     expect(sent(path)).toHaveLength(1)
-    vi.advanceTimersByTime(1999)
-    expect(navCalls.pushed).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navCalls.pushed).toEqual(['/pages/auth/login'])
+    await expectNavAfter(2000, 'pushed', ['/pages/auth/login'])
   })
 
   it('a refused change shows its message and keeps the session', async () => {
-    setStorage('uniIdToken', 'tok')
+    store({ uniIdToken: 'tok' })
     const w = await open(page)
     await fill(w, form)
-    post.mockResolvedValueOnce({ success: false, code: 400, msg: '验证码错误', data: null })
-    await tap(w, 'form')
+    post.mockResolvedValueOnce(refused('验证码错误', 400))
+    await submit(w)
     expect(toasts()).toEqual(['验证码错误'])
     expect(getStorage('uniIdToken')).toBe('tok')
     vi.advanceTimersByTime(5000)
     expect(navCalls.pushed).toEqual([])
   })
+
+  it.each(refusals)('refuses %s', async (_n, change, text) => {
+    const w = await open(page)
+    await fill(w, { ...form, ...change })
+    await submit(w)
+    expect(toasts()).toEqual([text])
+    expect(post).not.toHaveBeenCalled()
+  })
 })
 
 describe('the change of phone number', () => {
   const full = PAGES[0][2]
-  it.each([
-    ['phone', { 'phone-input': '' }, '手机号为空！'],
-    ['picture code', { 'captcha-input': '' }, '图形验证码为空！'],
-    ['picture code in the wrong letter case', { 'captcha-input': 'aaaa' }, '图形验证码输入错误！'],
-    ['SMS code', { 'sms-input': '' }, '短信验证码为空！'],
-  ])('refuses without a good %s', async (_n, change, text) => {
-    const w = await open(ModifyPhone)
-    await fill(w, { ...full, ...change })
-    await tap(w, 'form')
-    expect(toasts()).toEqual([text])
-    expect(post).not.toHaveBeenCalled()
-  })
-
   it('a tap on the picture draws a new code, and only the new one is accepted', async () => {
     const w = await open(ModifyPhone)
     vi.mocked(Math.random).mockReturnValue(0.999)
     await tap(w, '[data-test=picture-code]')
     await fill(w, full)
-    await tap(w, 'form')
+    await submit(w)
     expect(toasts()).toEqual(['图形验证码输入错误！'])
     await fill(w, { 'captcha-input': '9999' })
-    await tap(w, 'form')
+    await submit(w)
     expect(sent('/rest/sms/saveUpdatePhoneCode')).toHaveLength(1)
   })
 })
 
 describe('the change of password', () => {
-  const full = PAGES[1][2]
-  it.each([
-    ['no phone', { 'phone-input': '' }, '手机号为空！'],
-    ['no password', { 'password-input': '' }, '密码为空！'],
-    ['a password of letters only', { 'password-input': 'abcdefGH', 'password2-input': 'abcdefGH' }, '密码格式不正确'],
-    ['a confirmation that differs', { 'password2-input': 'Abc@12345' }, '两次输入的密码不一致'],
-    ['no SMS code', { 'sms-input': '' }, '短信验证码为空！'],
-  ])('refuses %s', async (_n, change, text) => {
-    const w = await open(ModifyPassword)
-    await fill(w, { ...full, ...change })
-    await tap(w, 'form')
-    expect(toasts()).toEqual([text])
-    expect(post).not.toHaveBeenCalled()
-  })
-
   it.each([
     ['a password of letters only', 'password-input', { 'password-input': 'abcdefgh' }, ['密码格式不正确']],
     ['a good password', 'password-input', { 'password-input': 'Abc@1234' }, []],

@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
-import { navCalls, resetFakes } from '@/test/fakes'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post, refused } from '@/test/backend'
+import { navCalls } from '@/test/fakes'
 import { navigateBack, parseUrl, withQuery } from '@/platform/nav'
 import { toast } from '@/platform/ui'
-import { tryPost } from '@/core/http'
-import { resetThrottle } from '@/core/toolbox'
 import Editor from './addAddress.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
-
-const post = vi.mocked(tryPost)
-
 // The region picker stands in as a widget that only remembers how it was opened.
-vi.mock('@/components/ChooseCity', async () => {
-  const { defineComponent, h: el } = await import('vue')
-  const ChooseCity = defineComponent({
-    name: 'ChooseCity',
-    emits: ['confirm', 'clear'],
-    setup(_p, { expose }) {
-      expose({ open: vi.fn(), close: vi.fn() })
-      return () => el('i')
-    },
-  })
-  return { ChooseCity }
-})
+vi.mock('@/components/ChooseCity', async () => ({ ChooseCity: (await import('@/test/fakes')).fakeChooseCity() }))
 
 const r = (id: string, name: string, parentId: string) => ({ id, name, parentId, regionValue: id })
 const HANGZHOU = {
@@ -59,13 +45,8 @@ async function open(query: Record<string, string>) {
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  resetFakes()
-  post.mockResolvedValue({ success: true, code: 200, msg: '', data: null })
-})
-afterEach(() => vi.useRealTimers())
+setUpEachTest()
+beforeEach(() => post.mockResolvedValue(ok()))
 
 describe('address editor', () => {
   it.each([
@@ -187,7 +168,7 @@ describe('address editor', () => {
   })
 
   it('a refused save shows the reply and can be sent again', async () => {
-    post.mockResolvedValueOnce({ success: false, code: 500, msg: '地址簿已满', data: null })
+    post.mockResolvedValueOnce(refused('地址簿已满'))
     const e = await open({ type: '1' })
     await e.pickRegion()
     await e.fill({ address: '文三路1号', name: '张三', tel: '13800138000' })

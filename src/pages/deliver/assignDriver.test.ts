@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { setStorage } from '@/platform/storage'
+import { expectNavAfter, mountPage, press } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, refused as refusal, sent } from '@/test/backend'
+import { navCalls, toasts } from '@/test/fakes'
 import { setDialerOpener } from '@/platform/dialer'
-import { resetThrottle } from '@/core/toolbox'
-import { tryPost } from '@/core/http'
-import { toast } from '@/platform/ui'
 import Page from './assignDriver.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 
-const post = vi.mocked(tryPost)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const refused = (msg: string) => ({ success: false, code: 404, msg, data: null })
+const refused = (msg: string) => refusal(msg, 404)
 
 // what the form hands over, free text with the characters a query string treats specially
 const BODY = { loadProvince: '上海市', goodsName: '家用电器', freight: '6800.50', serviceRequire: '50% 预付 & 回单 #2?', isFrequent: '5' }
@@ -31,18 +26,14 @@ const LOOKED_UP = {
 // one of the company's drivers has no vehicle
 const OFTEN = [often(1), often(2, { vehicleId: '', vehicleNumber: '', vehiclePlateColorCode: '', vehiclePlateColorLabel: '', lengthLabel: '', vehicleType: '' })]
 
+/** The company's drivers and the looked-up one; `replies` overrides endpoints. */
 function backend(replies: Record<string, unknown> = {}) {
-  post.mockImplementation(async (path: string) => {
-    if (path in replies) {
-      const r = replies[path]
-      return (typeof r === 'function' ? (r as () => unknown)() : r) as never
-    }
-    if (path === '/rest/res/oftenDriver/query') return { ...ok(OFTEN), total: 15 } as never
-    if (path === '/rest/res/driver/queryDriverVehicle') return ok(LOOKED_UP, '查询成功') as never
-    return ok({ keyId: 's9' }, '指定承运成功，等待司机接单') as never
-  })
+  answer({
+    '/rest/res/oftenDriver/query': ok(OFTEN, '', 15),
+    '/rest/res/driver/queryDriverVehicle': ok(LOOKED_UP, '查询成功'),
+    ...replies,
+  }, ok({ keyId: 's9' }, '指定承运成功，等待司机接单'))
 }
-const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Record<string, unknown>)
 
 let w: VueWrapper
 async function open(query: Record<string, string> = { data: JSON.stringify(BODY) }) {
@@ -57,25 +48,12 @@ async function open(query: Record<string, string> = { data: JSON.stringify(BODY)
       await w.get('[data-test="query"]').trigger('click')
       await flushPromises()
     },
-    async tap(sel: string, i = 0) {
-      await w.findAll(`[data-test="${sel}"]`)[i].trigger('click')
-      await flushPromises()
-    },
+    tap: (name: string, i = 0) => press(w, name, i),
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  setStorage('userId', 'u1')
-  resetThrottle()
-  navCalls.reset()
-  backend()
-})
-afterEach(() => {
-  w?.unmount()
-  vi.useRealTimers()
-})
+setUpEachTest({ storage: { userId: 'u1' } })
+beforeEach(() => backend())
 
 describe('driver assignment', () => {
   it('lists the company\'s drivers once (first page only) and draws both card shapes alike', async () => {
@@ -131,11 +109,7 @@ describe('driver assignment', () => {
     await flushPromises()
     expect(sent('/rest/order/deliver/assignDriver')).toEqual([{ ...BODY, ...driver }])
     expect(toasts().at(-1)).toBe('指定承运成功，等待司机接单')
-    vi.advanceTimersByTime(delay - 1)
-    expect(navCalls.back).toEqual([])
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(navCalls.back).toEqual([2])
+    await expectNavAfter(delay, 'back', [2])
   })
 
   it.each([

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
+import { expectNavAfter, mountPage, press } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, refused, sent } from '@/test/backend'
+import { navCalls, toasts } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
-import { resetThrottle } from '@/core/toolbox'
-import { tryPost } from '@/core/http'
-import { toast } from '@/platform/ui'
 import { GoodsChoice } from '@/components/GoodsChoice'
 import { VehicleChoice } from '@/components/VehicleChoice'
 import { DateTimePicker } from '@/components/DateTimePicker'
@@ -14,11 +13,6 @@ import Form from './deliverInfo.vue'
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
-
-const post = vi.mocked(tryPost)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const refused = (msg: string) => ({ success: false, code: 500, msg, data: null })
 
 const CATEGORIES = [
   { label: '普通货物', superValue: '1', goodsName: ['日用百货'], packageName: ['纸箱', '托盘'] },
@@ -29,16 +23,10 @@ const LOAD = { keyId: 'a1', name: '陈经理', tel: '13916230001', province: '�
 // a place without coordinates
 const UNLOAD = { keyId: 'b1', name: '郝先生', tel: '13910880011', province: '北京市', city: '北京市', district: '大兴区', address: '久敬庄路8号' }
 
-/** Answers by path; `replies` overrides one endpoint. */
+/** The form's options; `replies` overrides endpoints. */
 function backend(replies: Record<string, unknown> = {}) {
-  post.mockImplementation(async (path: string) => {
-    if (path in replies) return (typeof replies[path] === 'function' ? (replies[path] as () => unknown)() : replies[path]) as never
-    if (path === '/rest/sys/goodsType/getOptions') return ok(CATEGORIES) as never
-    if (path === '/rest/sys/dictionary/getOptions') return ok(DICT) as never
-    return ok(null, '发布成功') as never
-  })
+  answer({ '/rest/sys/goodsType/getOptions': ok(CATEGORIES), '/rest/sys/dictionary/getOptions': ok(DICT), ...replies }, ok(null, '发布成功'))
 }
-const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Record<string, unknown>)
 
 type Vm = { loadAddress: object; unloadAddress: object }
 
@@ -67,10 +55,7 @@ async function open(query: Record<string, string> = { type: '0' }) {
       for (const [name, step] of Object.entries({ ...steps, ...extra })) if (!skip.includes(name)) await step()
       await flushPromises()
     },
-    async tap(name: 'publish' | 'assign') {
-      await w.get(`[data-test="${name}"]`).trigger('click')
-      await flushPromises()
-    },
+    tap: (name: 'publish' | 'assign') => press(w, name),
   }
 }
 
@@ -84,14 +69,8 @@ const FULL_BODY = {
   freight: '6800.50', requiredLoadingTime: '2030-01-02 08:00', requiredUnloadingTime: '2030-01-04 18:30', serviceRequire: '', isFrequent: '5',
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  resetThrottle()
-  navCalls.reset()
-  backend()
-})
-afterEach(() => vi.useRealTimers())
+setUpEachTest()
+beforeEach(() => backend())
 
 describe('shipment form: checks', () => {
   it.each([
@@ -153,11 +132,7 @@ describe('shipment form: publishing', () => {
     expect(sent('/rest/order/deliver/ordinaryDeliver')).toEqual([{ ...FULL_BODY, serviceRequire: '带尾板 & 提前联系 #2', isFrequent: '1' }])
     expect(toasts()).toEqual(['发布成功'])
     expect(f.input('publish').attributes('disabled')).toBeDefined()
-    vi.advanceTimersByTime(1999)
-    expect(navCalls.tabs).toEqual([])
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(navCalls.tabs).toEqual(['/pages/tabbar/deliver'])
+    await expectNavAfter(2000, 'tabs', ['/pages/tabbar/deliver'])
   })
 
   it.each([

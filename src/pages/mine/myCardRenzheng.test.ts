@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
+import { expectNavAfter, mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post, refused as refusal } from '@/test/backend'
+import { nextPhoto, pick, pickedPhoto, upload, uploaded } from '@/test/photos'
+import { navCalls, toasts } from '@/test/fakes'
 import { reportExpired } from '@/core/expiry'
-import { uploadImage, type UploadResult } from '@/core/upload'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
-import { chooseImage, type PickedPhoto } from '@/platform/photoPicker'
-import { clearStorage, setStorage } from '@/platform/storage'
+import type { UploadResult } from '@/core/upload'
 import MyCardRenzheng from './myCardRenzheng.vue'
 import { birthday } from './certification'
 
@@ -16,27 +14,25 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 vi.mock('@/core/expiry', async (orig) => ({ ...(await orig<object>()), reportExpired: vi.fn(() => true) }))
-vi.mock('@/core/upload', async (orig) => ({ ...(await orig<object>()), uploadImage: vi.fn() }))
-vi.mock('@/platform/photoPicker', async (orig) => ({ ...(await orig<object>()), chooseImage: vi.fn(), releasePhoto: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
+vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
+
+setUpEachTest({ storage: { userId: 'u1' }, mocks: [vi.mocked(reportExpired)] })
 
 const UPLOAD = '/rest/res/shipper/authPersonUploadByImages'
 const SAVE = '/rest/res/shipper/authPersonSaveByImages'
-const post = vi.mocked(tryPost)
-const upload = vi.mocked(uploadImage)
-const pick = vi.mocked(chooseImage)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 
-const photo = (name = 'card.jpg', size = 1000): PickedPhoto => ({ path: `blob:${name}`, size, name, type: 'image/jpeg', file: new Blob(['x']) })
+const photo = (name = 'card.jpg', size = 1000) => pickedPhoto(name, { size })
 const FRONT = { name: '张三', idCard: '110101199001051234', sex: '男', nation: '汉', birth: '1988/12/3', address: '北京市东城区', imageUrl: '/files/a.jpg', imageType: '3', extra: 'kept' }
 const BACK = { cardEffectFromDate: '2016.03.01', cardEffectEndDate: '2036.03.01', issuedBy: '北京市公安局', imageUrl: '/files/b.jpg', imageType: '4' }
-const done = (data: unknown, msg = '上传成功'): UploadResult => ({ ok: true, envelope: { success: true, code: 200, msg, data } })
-const refused = (code = 500, msg = '识别失败'): UploadResult => ({ ok: true, envelope: { success: false, code, msg, data: null } })
+const done = (data: unknown, msg = '上传成功') => uploaded(ok(data, msg))
+const refused = (code = 500, msg = '识别失败') => uploaded(refusal(msg, code))
 const NO_REPLY: UploadResult = { ok: false, reason: 'timeout' }
 
-let wrapper: VueWrapper | undefined
+let wrapper: VueWrapper
 async function open() {
   ;({ wrapper } = await mountPage(MyCardRenzheng, { route: 'pages/mine/myCardRenzheng', mount: { attachTo: document.body } }))
-  return wrapper!
+  return wrapper
 }
 async function tapSide(w: VueWrapper, side: 'up' | 'down') {
   await w.get(`[data-test=side-${side}] .cert-slot__tile`).trigger('click')
@@ -44,8 +40,7 @@ async function tapSide(w: VueWrapper, side: 'up' | 'down') {
 }
 /** Picks `p` for a side and answers its upload with `reply`. */
 async function choose(w: VueWrapper, side: 'up' | 'down', reply: UploadResult, p = photo(`${side}.jpg`)) {
-  pick.mockResolvedValueOnce([p])
-  upload.mockResolvedValueOnce(reply)
+  nextPhoto(p, reply)
   await tapSide(w, side)
 }
 async function submit(w: VueWrapper) {
@@ -57,21 +52,7 @@ const tile = (w: VueWrapper, side: 'up' | 'down') => ({
   src: w.get(`[data-test=side-${side}] img`).attributes('src'),
   status: w.get(`[data-test=side-${side}]`).attributes('data-status'),
 })
-const failPopupShown = () => wrapper!.findAllComponents({ name: 'van-popup' }).some((p) => p.props('show'))
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  clearStorage()
-  setStorage('userId', 'u1')
-  resetThrottle()
-  for (const m of [post, upload, pick, vi.mocked(toast), vi.mocked(reportExpired)]) m.mockReset()
-  navCalls.reset()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const failPopupShown = () => wrapper.findAllComponents({ name: 'van-popup' }).some((p) => p.props('show'))
 
 describe('personal certification', () => {
   it.each([
@@ -81,7 +62,7 @@ describe('personal certification', () => {
     ['one byte over 3 MiB', 'card.bmp', 3145729, '图片超过3M,请重新选择'],
   ])('refuses %s before uploading', async (_n, name, size, text) => {
     const w = await open()
-    pick.mockResolvedValueOnce([photo(name, size)])
+    nextPhoto(photo(name, size))
     await tapSide(w, 'up')
     expect(toasts()).toEqual([text])
     expect(upload).not.toHaveBeenCalled()
@@ -129,7 +110,7 @@ describe('personal certification', () => {
     const w = await open()
     await choose(w, 'up', done(FRONT))
     await choose(w, 'down', done(BACK))
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '提交成功', data: null })
+    post.mockResolvedValueOnce(ok(null, '提交成功'))
     await submit(w)
     expect(post.mock.calls).toEqual([[SAVE, {
       keyId: 'u1', images: [FRONT, BACK], name: '张三', iDCard: '110101199001051234', sex: '男', nation: '汉', birthday: '1988-12-03',
@@ -138,10 +119,7 @@ describe('personal certification', () => {
     expect(toasts().at(-1)).toBe('提交成功！')
     await submit(w)
     expect(post).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(1999)
-    expect(navCalls.back).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navCalls.back).toEqual([1])
+    await expectNavAfter(2000, 'back', [1])
   })
 
   it.each([
@@ -151,10 +129,10 @@ describe('personal certification', () => {
     const w = await open()
     await choose(w, 'up', done(FRONT))
     await choose(w, 'down', done(BACK))
-    post.mockResolvedValueOnce({ success: false, code: 400, msg, data: null })
+    post.mockResolvedValueOnce(refusal(msg, 400))
     await submit(w)
     expect(toasts().at(-1)).toBe(text)
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '', data: null })
+    post.mockResolvedValueOnce(ok())
     await submit(w)
     expect(post).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(2000)
@@ -172,7 +150,7 @@ describe('personal certification', () => {
 
     // still submitted with the earlier record
     await choose(w, 'down', done(BACK))
-    post.mockResolvedValueOnce({ success: false, code: 400, msg: '稍后再试', data: null })
+    post.mockResolvedValueOnce(refusal('稍后再试', 400))
     await submit(w)
     expect((post.mock.calls[0][1] as { images: unknown[] }).images[0]).toEqual(FRONT)
 
@@ -214,7 +192,7 @@ describe('personal certification', () => {
     await tapSide(w, 'down')
     expect([pick.mock.calls.length, upload.mock.calls.length]).toEqual([2, 2])
 
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '', data: null })
+    post.mockResolvedValueOnce(ok())
     await submit(w)
     expect(toasts().at(-1)).toBe('照片上传中，请稍候…')
     expect(w.get('[data-test=submit]').attributes('disabled')).toBeDefined()

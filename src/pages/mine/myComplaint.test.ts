@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
-import { resetThrottle } from '@/core/toolbox'
 import { parseUrl } from '@/platform/nav'
 import ListPage from './myComplaint.vue'
 
@@ -11,16 +11,7 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
-const post = vi.mocked(tryPost)
-const ok = (data: unknown) => ({ success: true, code: 200, msg: '', data })
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  navCalls.reset()
-  post.mockReset()
-})
-afterEach(() => vi.useRealTimers())
+setUpEachTest()
 
 describe('the complaint list', () => {
   it('names each kind, opens a card to read it, and lists page 1 again on every later showing', async () => {

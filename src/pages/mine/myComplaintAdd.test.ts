@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
-import { uploadImage } from '@/core/upload'
+import { expectNavAfter, mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post, refused, sent } from '@/test/backend'
+import { upload, uploaded } from '@/test/photos'
+import { toasts } from '@/test/fakes'
 import { reportExpired } from '@/core/expiry'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
 import { previewImage } from '@/platform/imagePreview'
 import { MixUploadImage } from '@/components/MixUploadImage'
 import ComplaintPage from './myComplaintAdd.vue'
@@ -14,20 +13,16 @@ import ComplaintPage from './myComplaintAdd.vue'
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
-vi.mock('@/core/upload', () => ({ uploadImage: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
 vi.mock('@/core/expiry', () => ({ reportExpired: vi.fn() }))
 vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }))
 
-const post = vi.mocked(tryPost)
-const upload = vi.mocked(uploadImage)
+setUpEachTest({ mocks: [vi.mocked(reportExpired)] })
+
 const INSERT = '/rest/res/complain/insertComplain'
 const IMAGE = '/rest/res/complain/uploadImage'
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const refused = (msg: string, code = 500) => ({ success: false, code, msg, data: null })
-const uploaded = (envelope: object) => ({ ok: true as const, envelope: envelope as any })
 const photo = (name: string) => ({ filePath: `blob:${name}`, progress: 100, size: 1, name, file: new Blob([name]) })
-const toasts = () => vi.mocked(toast).mock.calls.map(([t]) => t)
-const inserts = () => post.mock.calls.filter(([p]) => p === INSERT).map(([, b]) => b)
+const inserts = () => sent(INSERT)
 
 async function writePage() {
   const m = await mountPage(ComplaintPage, { route: 'pages/mine/myComplaintAdd', query: { pageType: '2' } })
@@ -46,17 +41,6 @@ async function writePage() {
     },
   }
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  navCalls.reset()
-  post.mockReset()
-  upload.mockReset()
-  vi.mocked(toast).mockReset()
-  vi.mocked(reportExpired).mockReset()
-})
-afterEach(() => vi.useRealTimers())
 
 describe('writing a complaint or suggestion', () => {
   it.each([
@@ -80,10 +64,7 @@ describe('writing a complaint or suggestion', () => {
     await p.submit()
     expect(inserts()).toEqual([{ complainContent: '司机晚到三小时', complainUserType: '5', type: '1' }])
     expect(toasts()).toEqual(['添加成功！'])
-    vi.advanceTimersByTime(999)
-    expect(navCalls.back).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navCalls.back).toEqual([1])
+    await expectNavAfter(1000, 'back', [1])
   })
 
   it.each([

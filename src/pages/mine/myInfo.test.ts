@@ -1,60 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
-import { uploadImage } from '@/core/upload'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
-import { chooseImage, type PickedPhoto } from '@/platform/photoPicker'
-import { clearStorage, setStorage } from '@/platform/storage'
+import { mountPage, tap as tapOn } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post, refused } from '@/test/backend'
+import { shipperRecord as record } from '@/test/fixtures'
+import { nextPhoto, pickedPhoto, upload, uploaded } from '@/test/photos'
+import { navCalls, toasts } from '@/test/fakes'
+import type { UploadResult } from '@/core/upload'
 import MyInfo from './myInfo.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
-vi.mock('@/core/upload', async (orig) => ({ ...(await orig<object>()), uploadImage: vi.fn() }))
-vi.mock('@/platform/photoPicker', async (orig) => ({ ...(await orig<object>()), chooseImage: vi.fn(), releasePhoto: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
+vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
 
-const post = vi.mocked(tryPost)
-const upload = vi.mocked(uploadImage)
-const pick = vi.mocked(chooseImage)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const record = (over: Record<string, unknown> = {}) => ({
-  name: '张三', imagePath: '', contactTel: '13800138000', authStatus: '0', authStatusLabel: '未认证', idCard: '',
-  checkStatus: '0', checkStatusLabel: '未认证', shipperName: '', ...over,
-})
-const ok = (data: unknown) => ({ success: true, code: 200, msg: '', data })
-const photo = (name = 'me.png'): PickedPhoto => ({ path: `blob:${name}`, size: 1000, name, type: 'image/png', file: new Blob(['x']) })
+setUpEachTest({ storage: { userId: 'u1' } })
 
-let wrapper: VueWrapper | undefined
+const photo = (name = 'me.png') => pickedPhoto(name, { type: 'image/png' })
+
+let wrapper: VueWrapper
 async function open(reply: unknown) {
-  post.mockResolvedValueOnce(reply as any)
+  post.mockResolvedValueOnce(reply)
   const m = await mountPage(MyInfo, { route: 'pages/mine/myInfo' })
   wrapper = m.wrapper
   return m
 }
-async function tap(sel: string) {
-  resetThrottle()
-  await wrapper!.get(sel).trigger('click')
-  await flushPromises()
-}
-const text = (sel: string) => wrapper!.get(sel).text()
-const avatarSrc = () => wrapper!.get('[data-test=avatar] img').attributes('src')
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  clearStorage()
-  setStorage('userId', 'u1')
-  resetThrottle()
-  for (const m of [post, upload, pick, vi.mocked(toast)]) m.mockReset()
-  navCalls.reset()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const tap = (sel: string) => tapOn(wrapper, sel)
+const text = (sel: string) => wrapper.get(sel).text()
+const avatarSrc = () => wrapper.get('[data-test=avatar] img').attributes('src')
 
 describe('the profile', () => {
   it.each([
@@ -67,7 +41,7 @@ describe('the profile', () => {
     await open(ok(record(over)))
     expect(post.mock.calls).toEqual([['/rest/res/shipper/selectById', { keyId: 'u1' }]])
     expect(text('[data-test=auth-info]')).toBe(info)
-    expect(wrapper!.find('[data-test=go-person]').exists()).toBe(offered)
+    expect(wrapper.find('[data-test=go-person]').exists()).toBe(offered)
   })
 
   it.each([
@@ -77,7 +51,7 @@ describe('the profile', () => {
   ])('company certification %s: "%s"', async (_n, over, info, offered) => {
     await open(ok(record(over)))
     expect(text('[data-test=company-info]')).toBe(info)
-    expect(wrapper!.find('[data-test=go-company]').exists()).toBe(offered)
+    expect(wrapper.find('[data-test=go-company]').exists()).toBe(offered)
   })
 
   it.each([
@@ -94,7 +68,7 @@ describe('the profile', () => {
     const m = await open(ok(record({ imagePath: 'QUJD' })))
     expect(avatarSrc()).toBe('data:image/png;base64,QUJD')
     expect(text('[data-test=phone]')).toBe('13800138000')
-    post.mockResolvedValueOnce({ success: false, code: 500, msg: '出错了', data: null })
+    post.mockResolvedValueOnce(refused('出错了'))
     await m.fire('show')
     await flushPromises()
     expect(avatarSrc()).toBe('static/header1.png')
@@ -108,8 +82,7 @@ describe('the profile', () => {
   ])('a tap on %s uploads the picked picture and shows it', async (_n, sel) => {
     await open(ok(record()))
     const p = photo()
-    pick.mockResolvedValueOnce([p])
-    upload.mockResolvedValueOnce({ ok: true, envelope: { success: true, code: 200, msg: '', data: {} } })
+    nextPhoto(p, uploaded(ok({})))
     await tap(sel)
     expect(upload).toHaveBeenCalledWith('/rest/res/shipper/editData', p, { userId: 'u1' }, expect.anything())
     expect(avatarSrc()).toBe('blob:me.png')
@@ -117,12 +90,11 @@ describe('the profile', () => {
   })
 
   it.each([
-    ['a refusal', { ok: true, envelope: { success: false, code: 500, msg: 'x', data: null } }],
+    ['a refusal', uploaded(refused('x'))],
     ['no reply', { ok: false, reason: 'network' }],
   ])('%s keeps the avatar shown before', async (_n, res) => {
     await open(ok(record({ imagePath: 'QUJD' })))
-    pick.mockResolvedValueOnce([photo()])
-    upload.mockResolvedValueOnce(res as any)
+    nextPhoto(photo(), res as UploadResult)
     await tap('[data-test=avatar]')
     expect(avatarSrc()).toBe('data:image/png;base64,QUJD')
     expect(toasts()).toEqual(['头像上传失败！'])
@@ -130,7 +102,7 @@ describe('the profile', () => {
 
   it('a picture of the wrong kind is refused before any upload', async () => {
     await open(ok(record()))
-    pick.mockResolvedValueOnce([photo('me.gif')])
+    nextPhoto(photo('me.gif'))
     await tap('[data-test=avatar]')
     expect(toasts()).toEqual(['只能上传.png、.jpg、.jpeg、.bmp格式'])
     expect(upload).not.toHaveBeenCalled()

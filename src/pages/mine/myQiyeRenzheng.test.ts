@@ -1,28 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
-import { uploadImage, type UploadResult } from '@/core/upload'
-import { toast } from '@/platform/ui'
-import { chooseImage, type PickedPhoto } from '@/platform/photoPicker'
-import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { expectNavAfter, mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post, refused } from '@/test/backend'
+import { nextPhoto, pickedPhoto, upload, uploaded } from '@/test/photos'
+import { navCalls, toasts } from '@/test/fakes'
+import type { UploadResult } from '@/core/upload'
+import { getStorage } from '@/platform/storage'
 import MyQiyeRenzheng from './myQiyeRenzheng.vue'
 import { periodParts } from './certification'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
-vi.mock('@/core/upload', async (orig) => ({ ...(await orig<object>()), uploadImage: vi.fn() }))
-vi.mock('@/platform/photoPicker', async (orig) => ({ ...(await orig<object>()), chooseImage: vi.fn(), releasePhoto: vi.fn() }))
+vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
+vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
+
+setUpEachTest({ storage: { shipperId: 'p1' } })
 
 type Side = 'yinye' | 'up' | 'down'
 const UPLOAD = '/rest/res/shipper/authUploadByImages'
 const SAVE = '/rest/res/shipper/authSaveByImages'
-const post = vi.mocked(tryPost)
-const upload = vi.mocked(uploadImage)
-const pick = vi.mocked(chooseImage)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 
 const OCR = {
   name: '北京托马林物流有限公司', regNum: '91110101MA01ABCD2X', capital: '500万元人民币', type: '有限责任公司', setDate: '2015年06月01日',
@@ -31,17 +29,13 @@ const OCR = {
 const LICENCE = { imageUrl: '/files/l.jpg', imageType: '19', bizLicenseOCRResponse: OCR }
 const FRONT = { imageUrl: '/files/f.jpg', imageType: '17', name: '张三', idCard: '110101199001051234' }
 const BACK = { imageUrl: '/files/b.jpg', imageType: '18', name: '', idCard: '' }
-const photo = (name: string): PickedPhoto => ({ path: `blob:${name}`, size: 1000, name, type: 'image/jpeg', file: new Blob(['x']) })
-const done = (data: unknown): UploadResult => ({ ok: true, envelope: { success: true, code: 200, msg: '营业执照识别成功', data } })
+const done = (data: unknown) => uploaded(ok(data, '营业执照识别成功'))
 
-let wrapper: VueWrapper | undefined
 async function open() {
-  ;({ wrapper } = await mountPage(MyQiyeRenzheng, { route: 'pages/mine/myQiyeRenzheng', mount: { attachTo: document.body } }))
-  return wrapper!
+  return (await mountPage(MyQiyeRenzheng, { route: 'pages/mine/myQiyeRenzheng', mount: { attachTo: document.body } })).wrapper
 }
 async function choose(w: VueWrapper, side: Side, reply: UploadResult, name = `${side}.jpg`) {
-  pick.mockResolvedValueOnce([photo(name)])
-  upload.mockResolvedValueOnce(reply)
+  nextPhoto(pickedPhoto(name), reply)
   await w.get(`[data-test=side-${side}] .cert-slot__tile`).trigger('click')
   await flushPromises()
 }
@@ -54,19 +48,6 @@ async function submit(w: VueWrapper) {
   await flushPromises()
 }
 const body = () => post.mock.calls[0][1] as Record<string, unknown>
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  clearStorage()
-  setStorage('shipperId', 'p1')
-  for (const m of [post, upload, pick, vi.mocked(toast)]) m.mockReset()
-  navCalls.reset()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
 
 describe('company certification', () => {
   it('uploads each document with its image type and says "上传成功" whatever the reply says, showing none of what was read', async () => {
@@ -112,7 +93,7 @@ describe('company certification', () => {
   it('submits the documents and what was read, the emblem side\'s name standing in for a missing one', async () => {
     const w = await open()
     await uploadAll(w, { up: { ...FRONT, name: '' }, down: { ...BACK, name: '张三' } })
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '', data: {} })
+    post.mockResolvedValueOnce(ok({}))
     await submit(w)
     expect(post.mock.calls).toEqual([[SAVE, {
       images: [{ imagePath: '/files/l.jpg', imageType: '19' }, { imagePath: '/files/f.jpg', imageType: '17' }, { imagePath: '/files/b.jpg', imageType: '18' }],
@@ -129,20 +110,17 @@ describe('company certification', () => {
   ])('a certification done %s and goes back 2000 ms after "提交成功！"', async (_n, data, stored) => {
     const w = await open()
     await uploadAll(w)
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '提交成功', data })
+    post.mockResolvedValueOnce(ok(data, '提交成功'))
     await submit(w)
     expect(toasts().at(-1)).toBe('提交成功！')
     expect(getStorage('shipperId')).toBe(stored)
-    vi.advanceTimersByTime(1999)
-    expect(navCalls.back).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navCalls.back).toEqual([1])
+    await expectNavAfter(2000, 'back', [1])
   })
 
   it('a refused certification shows "企业认证失败！" without a message of its own, and stays', async () => {
     const w = await open()
     await uploadAll(w)
-    post.mockResolvedValueOnce({ success: false, code: 409, msg: '', data: null })
+    post.mockResolvedValueOnce(refused('', 409))
     await submit(w)
     expect(toasts().at(-1)).toBe('企业认证失败！')
     vi.advanceTimersByTime(3000)
@@ -153,7 +131,7 @@ describe('company certification', () => {
   it('a second licence that fails keeps the first licence photo and its record', async () => {
     const w = await open()
     await uploadAll(w)
-    await choose(w, 'yinye', { ok: true, envelope: { success: false, code: 500, msg: '', data: null } }, 'second.jpg')
+    await choose(w, 'yinye', uploaded(refused()), 'second.jpg')
     await submit(w)
     expect(body().shipperName).toBe(OCR.name)
     expect((body().images as unknown[])[0]).toEqual({ imagePath: '/files/l.jpg', imageType: '19' })

@@ -1,32 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { expectNavAfter, mountPage, tap } from '@/test/mountPage'
+import { setUpEachTest, store } from '@/test/hooks'
+import { ok, post, refused } from '@/test/backend'
+import { SIGNED_IN } from '@/test/fixtures'
+import { navCalls, toasts } from '@/test/fakes'
 import { config } from '@/core/config'
-import { tryPost } from '@/core/http'
 import { useSession } from '@/core/session'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
-import { clearStorage, getStorage, setStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/storage'
 import MySetting from './mySetting.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 
-const LOGOFF = '/rest/sms/logOff'
-const post = vi.mocked(tryPost)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
+setUpEachTest()
 
-let wrapper: VueWrapper | undefined
+const LOGOFF = '/rest/sms/logOff'
+const DEVICE = { ...SIGNED_IN, shipperId: 's1', staffMark: '1', call_phone: true }
+
 async function open(query: Record<string, string> = {}) {
-  ;({ wrapper } = await mountPage(MySetting, { route: 'pages/mine/mySetting', query, mount: { attachTo: document.body } }))
-  return wrapper!
-}
-async function tap(w: VueWrapper, sel: string) {
-  resetThrottle()
-  await w.get(sel).trigger('click')
-  await flushPromises()
+  return (await mountPage(MySetting, { route: 'pages/mine/mySetting', query, mount: { attachTo: document.body } })).wrapper
 }
 /** A button of the open pop-up whose text contains `text`. */
 async function answer(text: string, button: 'confirm' | 'cancel') {
@@ -34,27 +28,13 @@ async function answer(text: string, button: 'confirm' | 'cancel') {
   popup!.querySelector<HTMLButtonElement>(`.user-confirm__${button}`)!.click()
   await flushPromises()
 }
-const opened = () => wrapper!.findAllComponents({ name: 'van-popup' }).filter((p) => p.props('show')).length
+const opened = (w: Awaited<ReturnType<typeof open>>) => w.findAllComponents({ name: 'van-popup' }).filter((p) => p.props('show')).length
 
 function signedIn() {
-  for (const [k, v] of Object.entries({ uniIdToken: 'tok', userId: 'u1', shipperId: 's1', staffMark: '1', call_phone: true })) setStorage(k, v)
+  store(DEVICE)
   useSession().setStateAttr([{ key: 'token', val: 'tok' }, { key: 'userInfo', val: { name: '张三' } }])
 }
-const deviceKeys = () => ['uniIdToken', 'userId', 'shipperId', 'staffMark', 'call_phone'].map((k) => getStorage(k))
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  clearStorage()
-  resetThrottle()
-  post.mockReset()
-  vi.mocked(toast).mockClear()
-  navCalls.reset()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const deviceKeys = () => Object.keys(DEVICE).map((k) => getStorage(k))
 
 describe('settings', () => {
   it.each([
@@ -84,7 +64,7 @@ describe('settings', () => {
     await answer('是否退出当前登录的帐号', 'cancel')
     await tap(w, '[data-test=row-用户注销]')
     await answer('以上信息均将被删除，不可恢复', 'cancel')
-    expect(opened()).toBe(0)
+    expect(opened(w)).toBe(0)
     expect(post).not.toHaveBeenCalled()
     expect(deviceKeys()).toEqual(['tok', 'u1', 's1', '1', true])
     expect(navCalls.redirected).toEqual([])
@@ -104,7 +84,7 @@ describe('settings', () => {
 
   it('cancellation, once confirmed, ends the session at once and replaces the page by the login page 2000 ms after the message', async () => {
     signedIn()
-    post.mockResolvedValueOnce({ success: true, code: 200, msg: '账号已注销', data: null })
+    post.mockResolvedValueOnce(ok(null, '账号已注销'))
     const w = await open()
     await tap(w, '[data-test=row-用户注销]')
     expect(document.querySelector('[data-test=logoff-content]')?.textContent).toContain('清空所有订单数据及相关信息')
@@ -113,24 +93,21 @@ describe('settings', () => {
     expect(toasts()).toEqual(['账号已注销'])
     expect(deviceKeys()).toEqual(['', '', '', '', ''])
     expect(useSession().hasLogin()).toBe(false)
-    vi.advanceTimersByTime(1999)
-    expect(navCalls.redirected).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(navCalls.redirected).toEqual(['/pages/auth/login'])
+    await expectNavAfter(2000, 'redirected', ['/pages/auth/login'])
   })
 
   it.each([
-    ['a refusal shows its message', { success: false, code: 500, msg: '注销失败', data: null }, ['注销失败']],
+    ['a refusal shows its message', refused('注销失败'), ['注销失败']],
     ['no reply shows nothing', null, []],
   ])('cancellation: %s and the account stays signed in', async (_n, reply, shown) => {
     signedIn()
-    post.mockResolvedValueOnce(reply as any)
+    post.mockResolvedValueOnce(reply)
     const w = await open()
     await tap(w, '[data-test=row-用户注销]')
     await answer('以上信息均将被删除，不可恢复', 'confirm')
     expect(toasts()).toEqual(shown)
     expect(deviceKeys()).toEqual(['tok', 'u1', 's1', '1', true])
-    expect(opened()).toBe(0)
+    expect(opened(w)).toBe(0)
     vi.advanceTimersByTime(3000)
     expect(navCalls.redirected).toEqual([])
   })

@@ -1,36 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { tryPost } from '@/core/http'
-import { resetThrottle } from '@/core/toolbox'
-import { setStorage } from '@/platform/storage'
+import { expectChangeAfter, mountPage, searchFor, tap } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, refused, sent } from '@/test/backend'
 import { toast } from '@/platform/ui'
 import VehiclePage from './myVehicle.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 
-const post = vi.mocked(tryPost)
+setUpEachTest({ storage: { userId: 'u1' } })
+
 const LIST = '/rest/res/oftenDriver/query'
 const DELETE = '/rest/res/oftenDriver/delete'
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const calls = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 const driver = (keyId: string, more: Record<string, unknown> = {}) => ({
   keyId, driverName: '王建国', vehicleNumber: '苏E8K392', vehiclePlateColorCode: '2', vehiclePlateColorLabel: '黄',
   lengthLabel: '9.6米', vehicleTypeQueryLabel: '厢式', star: 4, imagePath: '', ...more,
 })
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  setStorage('userId', 'u1')
-  post.mockReset()
-  vi.mocked(toast).mockReset()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const open = async () => (await mountPage(VehiclePage, { route: 'pages/mine/myVehicle' })).wrapper
 
 describe('often-used drivers', () => {
   it('draws each card from its record: plate badge colour by code, stars, picture', async () => {
@@ -40,8 +27,8 @@ describe('often-used drivers', () => {
       driver('d1', { vehiclePlateColorCode: '1', vehiclePlateColorLabel: '蓝', star: undefined }),
       driver('d9', { vehiclePlateColorCode: 9, vehiclePlateColorLabel: '白' }),
     ]))
-    const { wrapper } = await mountPage(VehiclePage, { route: 'pages/mine/myVehicle' })
-    expect(calls(LIST)).toEqual([{ companyId: 'u1', contactTel: '', page: 1, pageSize: 10 }])
+    const wrapper = await open()
+    expect(sent(LIST)).toEqual([{ companyId: 'u1', contactTel: '', page: 1, pageSize: 10 }])
     const cards = wrapper.findAll('[data-test="driver"]')
     expect(cards.map((c) => [c.find('[data-test="plate"]').text(), c.find('[data-test="plate"]').classes().at(-1)])).toEqual([
       ['绿牌', 'plate-badge--green'], ['黄牌', 'plate-badge--yellow'], ['蓝牌', 'plate-badge--blue'], ['白牌', 'plate-badge--blue'],
@@ -54,44 +41,35 @@ describe('often-used drivers', () => {
 
   it('searches by the phone number typed; no match shows the empty view', async () => {
     post.mockResolvedValueOnce(ok([driver('d1')])).mockResolvedValueOnce(ok([]))
-    const { wrapper } = await mountPage(VehiclePage, { route: 'pages/mine/myVehicle' })
-    await wrapper.find('[data-test="search-input"]').setValue('13700000000')
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-    expect(calls(LIST)[1]).toEqual({ companyId: 'u1', contactTel: '13700000000', page: 1, pageSize: 10 })
+    const wrapper = await open()
+    await searchFor(wrapper, '13700000000')
+    expect(sent(LIST)[1]).toEqual({ companyId: 'u1', contactTel: '13700000000', page: 1, pageSize: 10 })
     expect(wrapper.findAll('[data-test="driver"]')).toHaveLength(0)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
   })
 
   it('removes after "是否确定删除该熟车?" and reloads 1000 ms later; a refused removal keeps the row', async () => {
     post.mockResolvedValue(ok([driver('d1')]))
-    const { wrapper } = await mountPage(VehiclePage, { route: 'pages/mine/myVehicle' })
+    const wrapper = await open()
     const removeFirst = async () => {
-      resetThrottle()
-      await wrapper.find('[data-test="delete"]').trigger('click')
-      await flushPromises()
+      await tap(wrapper, '[data-test="delete"]')
       document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
       await flushPromises()
     }
 
-    post.mockImplementation(async (path: string) => (path === DELETE ? { success: false, code: 404, msg: '该熟车不存在或已删除', data: null } : ok([])))
+    answer({ [DELETE]: refused('该熟车不存在或已删除', 404) }, ok([]))
     await removeFirst()
     expect(document.body.querySelector('.user-confirm__text')?.textContent).toBe('是否确定删除该熟车?')
     expect(toast).toHaveBeenCalledWith('该熟车不存在或已删除')
     vi.advanceTimersByTime(3000)
     await flushPromises()
-    expect(calls(LIST)).toHaveLength(1)
+    expect(sent(LIST)).toHaveLength(1)
     expect(wrapper.findAll('[data-test="driver"]')).toHaveLength(1)
 
-    post.mockImplementation(async (path: string) => (path === DELETE ? ok(null, '删除成功') : ok([])))
+    answer({ [DELETE]: ok(null, '删除成功') }, ok([]))
     await removeFirst()
-    expect(calls(DELETE)).toEqual([{ keyId: 'd1' }, { keyId: 'd1' }])
-    vi.advanceTimersByTime(999)
-    await flushPromises()
-    expect(calls(LIST)).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(calls(LIST)).toHaveLength(2)
+    expect(sent(DELETE)).toEqual([{ keyId: 'd1' }, { keyId: 'd1' }])
+    await expectChangeAfter(1000, () => sent(LIST).length, 1, 2)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
   })
 })

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
 import { resetThrottle } from '@/core/toolbox'
-import { setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import StaffPage from './myWorker.vue'
 
@@ -12,43 +12,28 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
 
-const post = vi.mocked(tryPost)
+setUpEachTest({ storage: { shipperId: 'c1' } })
+
 const LIST = '/rest/res/companyStaff/query'
 const DELETE = '/rest/res/companyStaff/deleteStaff'
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const calls = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 const staff = (n: number) => ({ keyId: `s${n}`, staffId: `u${n}`, userName: `员工${n}`, contactTel: `1390013900${n}` })
 const names = (w: VueWrapper) => w.findAll('[data-test="name"]').map((n) => n.text())
 const confirm = async () => {
   document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
   await flushPromises()
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  navCalls.reset()
-  setStorage('shipperId', 'c1')
-  post.mockReset()
-  vi.mocked(toast).mockReset()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const open = async () => (await mountPage(StaffPage, { route: 'pages/mine/myWorker' })).wrapper
 
 describe('the staff list', () => {
   it('lists the company\'s staff, searches with the text typed and opens the add pages', async () => {
     post.mockResolvedValue(ok([staff(1), staff(2)]))
-    const { wrapper } = await mountPage(StaffPage, { route: 'pages/mine/myWorker' })
-    expect(calls(LIST)).toEqual([{ companyId: 'c1', text: '', page: 1, pageSize: 10 }])
+    const wrapper = await open()
+    expect(sent(LIST)).toEqual([{ companyId: 'c1', text: '', page: 1, pageSize: 10 }])
     expect(names(wrapper)).toEqual(['员工1', '员工2'])
 
     post.mockResolvedValue(ok([staff(2)]))
-    await wrapper.find('[data-test="search-input"]').setValue('员工2')
-    await wrapper.find('form').trigger('submit')
-    await flushPromises()
-    expect(calls(LIST)[1]).toEqual({ companyId: 'c1', text: '员工2', page: 1, pageSize: 10 })
+    await searchFor(wrapper, '员工2')
+    expect(sent(LIST)[1]).toEqual({ companyId: 'c1', text: '员工2', page: 1, pageSize: 10 })
     expect(names(wrapper)).toEqual(['员工2'])
 
     await wrapper.find('[data-test="records"]').trigger('click')
@@ -59,37 +44,33 @@ describe('the staff list', () => {
 
   it('a removal the backend refuses shows its text and keeps the row; one it accepts reloads 2000 ms later', async () => {
     post.mockResolvedValue(ok([staff(1), staff(2)]))
-    const { wrapper } = await mountPage(StaffPage, { route: 'pages/mine/myWorker' })
+    const wrapper = await open()
 
-    post.mockImplementation(async (path: string) => (path === DELETE ? { success: false, code: 403, msg: '无权操作该数据', data: null } : ok([])))
+    answer({ [DELETE]: refused('无权操作该数据', 403) }, ok([]))
     await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await flushPromises()
     expect(document.body.querySelector('.user-confirm__text')?.textContent).toBe('是否确定删除该员工?')
     await confirm()
-    expect(calls(DELETE)).toEqual([{ keyId: 's2', staffId: 'u2' }])
+    expect(sent(DELETE)).toEqual([{ keyId: 's2', staffId: 'u2' }])
     expect(toast).toHaveBeenCalledWith('无权操作该数据')
     vi.advanceTimersByTime(5000)
     await flushPromises()
-    expect(calls(LIST)).toHaveLength(1)
+    expect(sent(LIST)).toHaveLength(1)
     expect(names(wrapper)).toEqual(['员工1', '员工2'])
 
-    post.mockImplementation(async (path: string) => (path === DELETE ? ok(null, '删除成功') : ok([staff(1)])))
+    answer({ [DELETE]: ok(null, '删除成功') }, ok([staff(1)]))
     resetThrottle()
     await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await flushPromises()
     await confirm()
     expect(toast).toHaveBeenLastCalledWith('删除成功')
-    vi.advanceTimersByTime(1999)
-    await flushPromises()
-    expect(calls(LIST)).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
+    await expectChangeAfter(2000, () => sent(LIST).length, 1, 2)
     expect(names(wrapper)).toEqual(['员工1'])
   })
 
   it('a list that fails to load keeps the rows shown and ends its spinner', async () => {
     post.mockResolvedValueOnce(ok([staff(1)]))
-    const { wrapper } = await mountPage(StaffPage, { route: 'pages/mine/myWorker' })
+    const wrapper = await open()
     post.mockResolvedValueOnce(null)
     await wrapper.find('form').trigger('submit')
     await flushPromises()

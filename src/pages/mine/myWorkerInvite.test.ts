@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { tryPost } from '@/core/http'
-import { resetThrottle } from '@/core/toolbox'
-import { setStorage } from '@/platform/storage'
+import { expectChangeAfter, mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, refused, sent } from '@/test/backend'
 import { toast } from '@/platform/ui'
 import InvitePage from './myWorkerInvite.vue'
 import RecordsPage from './myWorkerAddList.vue'
@@ -11,30 +10,17 @@ import RecordsPage from './myWorkerAddList.vue'
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 
-const post = vi.mocked(tryPost)
+setUpEachTest({ storage: { userId: 'u9', shipperId: 'c1' } })
+
 const PACT = '/rest/res/companyStaff/queryPact'
 const RECORD = '/rest/res/companyStaff/queryRecord'
 const AGREE = '/rest/res/companyStaff/staffAgree'
 const REFUSE = '/rest/res/companyStaff/staffRefuse'
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const calls = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 const LABELS: Record<string, string> = { '1': '待确认', '5': '已同意', '10': '已拒绝', '15': '已失效', '20': '其他' }
 const invitation = (status: string) => ({ keyId: `k${status}`, shipperName: '北京托马林物流有限公司', status, statusLabel: LABELS[status], invitationTime: '2026-03-01 09:30:00' })
 const confirmButton = () => document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!
 const confirmText = () => document.body.querySelector('.user-confirm__text')?.textContent
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  setStorage('userId', 'u9')
-  setStorage('shipperId', 'c1')
-  post.mockReset()
-  vi.mocked(toast).mockReset()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const open = async (page: typeof InvitePage, route: string) => (await mountPage(page, { route })).wrapper
 
 describe('badges of invitations and of staff additions', () => {
   // status, badge on the invitations page (null: none), badge on the add records page
@@ -46,10 +32,10 @@ describe('badges of invitations and of staff additions', () => {
     ['20', '', ''],
   ])('status %s: invitation badge %s, add record badge %s; every invitation offers "同意" and "拒绝"', async (status, inviteTone, recordTone) => {
     const record = { userName: '周杰', contactTel: '13900139004', status, statusLabel: LABELS[status] }
-    post.mockImplementation(async (path: string) => ok(path === PACT ? [invitation(status)] : [record]))
+    answer({ [PACT]: ok([invitation(status)]) }, ok([record]))
 
-    const invite = (await mountPage(InvitePage, { route: 'pages/mine/myWorkerInvite' })).wrapper
-    expect(calls(PACT)).toEqual([{ staffId: 'u9', page: 1, pageSize: 10 }])
+    const invite = await open(InvitePage, 'pages/mine/myWorkerInvite')
+    expect(sent(PACT)).toEqual([{ staffId: 'u9', page: 1, pageSize: 10 }])
     const card = invite.find('[data-test="card"]')
     expect(card.find('[data-test="line"]').text()).toBe('邀约时间：2026-03-01 09:30:00')
     expect(card.find('[data-test="agree"]').text()).toBe('同意')
@@ -61,8 +47,8 @@ describe('badges of invitations and of staff additions', () => {
       expect(badge.classes().filter((c) => c.includes('--'))).toEqual(inviteTone ? [`person-card__badge--${inviteTone}`] : [])
     }
 
-    const records = (await mountPage(RecordsPage, { route: 'pages/mine/myWorkerAddList' })).wrapper
-    expect(calls(RECORD)).toEqual([{ companyId: 'c1', page: 1, pageSize: 10 }])
+    const records = await open(RecordsPage, 'pages/mine/myWorkerAddList')
+    expect(sent(RECORD)).toEqual([{ companyId: 'c1', page: 1, pageSize: 10 }])
     const recordBadge = records.find('[data-test="badge"]')
     expect(recordBadge.text()).toBe(LABELS[status])
     expect(recordBadge.classes().filter((c) => c.includes('--'))).toEqual(recordTone ? [`person-card__badge--${recordTone}`] : [])
@@ -71,40 +57,35 @@ describe('badges of invitations and of staff additions', () => {
 
 describe('answering an invitation', () => {
   it('"同意" posts the invitation and reloads at once; a refused one keeps the list', async () => {
-    post.mockImplementation(async (path: string) => (path === AGREE ? ok(null, '已同意邀约') : ok([invitation('1')])))
-    const { wrapper } = await mountPage(InvitePage, { route: 'pages/mine/myWorkerInvite' })
+    answer({ [AGREE]: ok(null, '已同意邀约') }, ok([invitation('1')]))
+    const wrapper = await open(InvitePage, 'pages/mine/myWorkerInvite')
     await wrapper.find('[data-test="agree"]').trigger('click')
     await flushPromises()
-    expect(calls(AGREE)).toEqual([{ keyId: 'k1' }])
+    expect(sent(AGREE)).toEqual([{ keyId: 'k1' }])
     expect(toast).toHaveBeenCalledWith('已同意邀约')
-    expect(calls(PACT)).toHaveLength(2)
+    expect(sent(PACT)).toHaveLength(2)
 
-    post.mockImplementation(async (path: string) => (path === AGREE ? { success: false, code: 409, msg: '该邀约已同意，不能再次操作', data: null } : ok([])))
+    answer({ [AGREE]: refused('该邀约已同意，不能再次操作', 409) }, ok([]))
     await wrapper.find('[data-test="agree"]').trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenLastCalledWith('该邀约已同意，不能再次操作')
-    expect(calls(PACT)).toHaveLength(2)
+    expect(sent(PACT)).toHaveLength(2)
     expect(wrapper.findAll('[data-test="card"]')).toHaveLength(1)
   })
 
   it('"拒绝" asks first; its confirmation posts the refusal and reloads 2000 ms later', async () => {
-    post.mockImplementation(async (path: string) => (path === REFUSE ? ok(null, '已拒绝邀约') : ok([invitation('1'), invitation('5')])))
-    const { wrapper } = await mountPage(InvitePage, { route: 'pages/mine/myWorkerInvite' })
+    answer({ [REFUSE]: ok(null, '已拒绝邀约') }, ok([invitation('1'), invitation('5')]))
+    const wrapper = await open(InvitePage, 'pages/mine/myWorkerInvite')
     await wrapper.findAll('[data-test="refuse"]')[1].trigger('click')
     await flushPromises()
     expect(confirmText()).toBe('是否确定拒绝该邀约?')
     expect(document.body.querySelector('.user-confirm__title')?.textContent).toBe('温馨提示')
-    expect(calls(REFUSE)).toEqual([])
+    expect(sent(REFUSE)).toEqual([])
 
     confirmButton().click()
     await flushPromises()
-    expect(calls(REFUSE)).toEqual([{ keyId: 'k5' }])
+    expect(sent(REFUSE)).toEqual([{ keyId: 'k5' }])
     expect(toast).toHaveBeenCalledWith('已拒绝邀约')
-    vi.advanceTimersByTime(1999)
-    await flushPromises()
-    expect(calls(PACT)).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(calls(PACT)).toHaveLength(2)
+    await expectChangeAfter(2000, () => sent(PACT).length, 1, 2)
   })
 })

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 import { setClipboardData } from '@/platform/clipboard'
-import { resetThrottle } from '@/core/toolbox'
-import { tryPost } from '@/core/http'
 import Detail from './orderDetail.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
@@ -14,7 +14,6 @@ vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => true) }))
 
-const post = vi.mocked(tryPost) as unknown as Mock
 const DETAIL = '/rest/tran/waybill/selectWaybillByKeyId'
 const PROGRESS = '/rest/tran/waybill/selectMonitorByWaybillId'
 const CANCEL = '/rest/tran/waybill/cancelWayBill'
@@ -29,22 +28,14 @@ const waybill = (extra: object = {}) => ({
   goodsName: '瓷砖', goodsTypeLabel: '建材', goodsPacking: '托盘', weight: 12, piece: 36, serviceRequire: '轻拿轻放',
   ...extra,
 })
-const ok = (data: unknown = null, msg = '') => ({ success: true, code: 200, msg, data })
-const refused = (msg: string) => ({ success: false, code: 409, msg, data: null })
+const PROGRESS_ENTRIES = [
+  { nodeCodeLabel: '卸车', operationTime: '2026-05-02 10:00', operatorName: '张三', monitorDesc: '已送达' },
+  { nodeCodeLabel: '装车', operationTime: '2026-05-01 10:00', operatorName: '张三', monitorDesc: '已装车' },
+]
 
+// the record as the backend holds it now, and its reply to a change
 let record: ReturnType<typeof waybill>
 let change: unknown
-function answer() {
-  post.mockImplementation(async (path: string) => {
-    if (path === DETAIL) return ok({ ...record })
-    if (path === PROGRESS) return ok([
-      { nodeCodeLabel: '卸车', operationTime: '2026-05-02 10:00', operatorName: '张三', monitorDesc: '已送达' },
-      { nodeCodeLabel: '装车', operationTime: '2026-05-01 10:00', operatorName: '张三', monitorDesc: '已装车' },
-    ])
-    return change
-  })
-}
-const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b)
 
 async function open() {
   const m = await mountPage(Detail, { route: 'pages/order/orderDetail', query: { keyId: 'w1' } })
@@ -57,18 +48,12 @@ async function open() {
   return { ...m, buttons, texts: () => buttons().map((b) => b.text()), tap }
 }
 
+setUpEachTest()
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  navCalls.reset()
   record = waybill()
   change = ok(null, '确认收货成功')
-  post.mockReset()
-  answer()
-  vi.mocked(toast).mockClear()
-  document.body.innerHTML = ''
+  answer({ [DETAIL]: () => ok({ ...record }), [PROGRESS]: ok(PROGRESS_ENTRIES) }, () => change)
 })
-afterEach(() => vi.useRealTimers())
 
 describe('waybill detail', () => {
   it.each([
@@ -150,7 +135,7 @@ describe('waybill detail', () => {
     await d.tap('取消订单')
     await vi.advanceTimersByTimeAsync(200)
     expect(document.body.textContent).toContain('是否确定取消该订单？')
-    change = refused('订单信息已更新，请刷新后重试')
+    change = refused('订单信息已更新，请刷新后重试', 409)
     // meanwhile the driver has been assigned again elsewhere: still cancellable, one version on
     record = waybill({ status: 5, statusLabel: '待装车', version: 3 })
     ;(document.querySelector('.user-confirm__confirm') as HTMLElement).click()

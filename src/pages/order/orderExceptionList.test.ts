@@ -1,21 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
-import { resetThrottle } from '@/core/toolbox'
-import { tryPost } from '@/core/http'
 import List from './orderExceptionList.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 
-const post = vi.mocked(tryPost) as unknown as Mock
+setUpEachTest()
+
 const entry = (i: number, abnormalStatus: number | string = 10) => ({
   keyId: `e${i}`, abnormalStatus, abnormalStatusLabel: `状态${abnormalStatus}`, carrierOrDriverAbnormalTypeLabel: '车辆故障',
   submitTime: '2026-05-01 10:00:00', abnormalDescribe: `第${i}条`,
 })
-const ok = (data: unknown) => ({ success: true, code: 200, msg: '', data })
 const entries = (n: number, from = 0) => Array.from({ length: n }, (_, i) => entry(from + i))
 
 async function open() {
@@ -23,14 +23,6 @@ async function open() {
   await flushPromises()
   return { ...m, rows: () => m.wrapper.findAll('[data-test="exception"]'), footer: () => m.wrapper.text().includes('Varnesk提供技术支持') }
 }
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  navCalls.reset()
-  post.mockReset()
-})
-afterEach(() => vi.useRealTimers())
 
 describe('exception list', () => {
   it.each([

@@ -1,34 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
+import { expectChangeAfter, mountPage, press } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, refused, sent } from '@/test/backend'
+import { SIGNED_IN } from '@/test/fixtures'
+import { navCalls, toasts } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
-import { clearStorage, setStorage } from '@/platform/storage'
-import { resetThrottle } from '@/core/toolbox'
-import { tryPost } from '@/core/http'
-import { toast } from '@/platform/ui'
+import { clearStorage } from '@/platform/storage'
 import Tab from './deliver.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 // The region picker stands in as a widget that remembers how it was opened.
-vi.mock('@/components/ChooseCity', async () => {
-  const { defineComponent, h } = await import('vue')
-  const ChooseCity = defineComponent({
-    name: 'ChooseCity',
-    emits: ['confirm', 'clear'],
-    setup(_p, { expose }) {
-      expose({ open: vi.fn(), close: vi.fn() })
-      return () => h('i')
-    },
-  })
-  return { ChooseCity }
-})
+vi.mock('@/components/ChooseCity', async () => ({ ChooseCity: (await import('@/test/fakes')).fakeChooseCity() }))
 
-const post = vi.mocked(tryPost)
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const ok = (data: unknown = null, msg = '', total?: number) => ({ success: true, code: 200, msg, data, ...(total === undefined ? {} : { total }) })
 const LISTS = ['/rest/order/deliver/queryDeliver', '/rest/order/deliver/queryDeliverHistory', '/rest/order/deliver/queryDeliverOften']
 const NO_FILTER = { loadProvince: '', loadCity: '', loadDistrict: '', unloadProvince: '', unloadCity: '', unloadDistrict: '', releaseTime: '' }
 
@@ -39,18 +25,10 @@ const row = (keyId: string, extra: Record<string, unknown> = {}) => ({
 })
 const ROWS = [row('s1'), row('s2', { isFrequent: '1', dispatchModel: '10' })]
 
-/** Lists answer ROWS; `replies` overrides one endpoint (a value, or a function of the body). */
+/** Lists answer ROWS; `replies` overrides endpoints (a value, or a function of the body). */
 function backend(replies: Record<string, unknown> = {}) {
-  post.mockImplementation(async (path: string, body?: object) => {
-    if (path in replies) {
-      const r = replies[path]
-      return (typeof r === 'function' ? (r as (b?: object) => unknown)(body) : r) as never
-    }
-    if (LISTS.includes(path)) return ok(ROWS, '', ROWS.length) as never
-    return ok(null, '操作成功') as never
-  })
+  answer({ ...Object.fromEntries(LISTS.map((list) => [list, ok(ROWS, '', ROWS.length)])), ...replies }, ok(null, '操作成功'))
 }
-const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Record<string, unknown>)
 const popup = (text: string) =>
   [...document.body.querySelectorAll<HTMLElement>('.user-confirm')].find((p) => p.style.display !== 'none' && p.textContent!.includes(text))
 async function confirmPopup(text: string) {
@@ -68,32 +46,13 @@ async function open() {
   return {
     ...m,
     buttons,
-    async select(i: number) {
-      await w.get(`[data-test="tab-${i}"]`).trigger('click')
-      await flushPromises()
-    },
-    async tap(sel: string, i = 0) {
-      await w.findAll(`[data-test="${sel}"]`)[i].trigger('click')
-      await flushPromises()
-    },
+    select: (i: number) => press(w, `tab-${i}`),
+    tap: (name: string, i = 0) => press(w, name, i),
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.clearAllMocks()
-  clearStorage()
-  setStorage('uniIdToken', 'tok')
-  setStorage('userId', 'u1')
-  resetThrottle()
-  navCalls.reset()
-  backend()
-})
-afterEach(() => {
-  w?.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+setUpEachTest({ storage: SIGNED_IN })
+beforeEach(() => backend())
 
 describe('shipments tab: lists', () => {
   it.each([
@@ -183,19 +142,14 @@ describe('shipments tab: buttons', () => {
     expect(toasts()).toEqual(['操作成功'])
     const loads = sent(LISTS[i]).length
     expect(w.get(`[data-test="${button}"]`).attributes('disabled')).toBeDefined()
-    vi.advanceTimersByTime(1999)
-    await flushPromises()
-    expect(sent(LISTS[i])).toHaveLength(loads)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(sent(LISTS[i])).toHaveLength(loads + 1)
+    await expectChangeAfter(2000, () => sent(LISTS[i]).length, loads, loads + 1)
     expect(sent(LISTS[i]).at(-1)).toMatchObject({ page: 1 })
     // busy while the reload is due, usable again after it
     expect(w.get(`[data-test="${button}"]`).attributes('disabled')).toBeUndefined()
   })
 
   it('a refused take-down shows nothing, reloads nothing and leaves the buttons usable', async () => {
-    backend({ '/rest/order/deliver/soldOut': { success: false, code: 409, msg: '该货源已成单，不能下架', data: null } })
+    backend({ '/rest/order/deliver/soldOut': refused('该货源已成单，不能下架', 409) })
     const t = await open()
     await t.tap('sold-out')
     await confirmPopup('是否确定下架该货源?')
@@ -208,7 +162,7 @@ describe('shipments tab: buttons', () => {
 
   it.each([
     [ok(null, '已存为常发货源'), 1],
-    [{ success: false, code: 409, msg: '该货源已是常发货源', data: null }, 0],
+    [refused('该货源已是常发货源', 409), 0],
   ])('"存为常发" posts at once, shows the reply and reloads only after a success', async (reply, reloads) => {
     backend({ '/rest/order/deliver/saveOftenDeliver': reply })
     const t = await open()
@@ -242,7 +196,7 @@ describe('shipments tab: "普通发货"', () => {
     ['a certified shipper', ok({ authStatus: '1' }), ['/pages/deliver/deliverInfo?type=0'], false, []],
     ['a certified shipper (as a number)', ok({ authStatus: 1 }), ['/pages/deliver/deliverInfo?type=0'], false, []],
     ['an uncertified shipper', ok({ authStatus: '0' }), [], true, []],
-    ['a refused check', { success: false, code: 500, msg: '服务繁忙', data: null }, [], false, ['暂时无法下单，请稍后重试']],
+    ['a refused check', refused('服务繁忙'), [], false, ['暂时无法下单，请稍后重试']],
     ['no reply', null, [], false, ['暂时无法下单，请稍后重试']],
   ])('%s', async (_who, reply, pushed, certPopup, shown) => {
     let answer: (v: unknown) => void = () => undefined

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
 import { setDialerOpener } from '@/platform/dialer'
-import { clearStorage } from '@/platform/storage'
-import { resetThrottle } from '@/core/toolbox'
 
 const h = vi.hoisted(() => ({
   parks: [] as { parkName: string }[],
@@ -32,27 +32,12 @@ vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav
 // an Android phone that has not granted the call permission: the explanation shows first
 vi.mock('@/platform/permissions', () => ({ isAndroidRuntime: () => true, hasPermission: async () => false }))
 // the region picker stands in as a widget that remembers how it was opened
-vi.mock('@/components/ChooseCity/ChooseCity.vue', async () => {
-  const { defineComponent, h: el } = await import('vue')
-  return {
-    __esModule: true,
-    default: defineComponent({
-      name: 'ChooseCity',
-      emits: ['confirm', 'clear'],
-      setup(_p, { expose }) {
-        expose({ open: vi.fn(), close: vi.fn() })
-        return () => el('i')
-      },
-    }),
-  }
-})
+vi.mock('@/components/ChooseCity/ChooseCity.vue', async () => ({ __esModule: true, default: (await import('@/test/fakes')).fakeChooseCity() }))
 
-import { tryPost } from '@/core/http'
 import { modal, toast } from '@/platform/ui'
 import Home from './home.vue'
 import SpecialLine from '../deliver/specialLine.vue'
 
-const post = vi.mocked(tryPost)
 const LIST = '/rest/res/touTiao/queryLineList'
 const r = (id: string, name: string, parentId: string) => ({ id, name, parentId, regionValue: id })
 const HANGZHOU = { province: r('330000', '浙江省', '1'), city: r('330100', '杭州市', '330000'), area: r('330109', '萧山区', '330100'), areaStr: '浙江省 杭州市 萧山区' }
@@ -65,6 +50,7 @@ async function pause() {
   await vi.advanceTimersByTimeAsync(350)
 }
 
+type HomeTab = Awaited<ReturnType<typeof openHome>>
 async function openHome() {
   const m = await mountPage(Home, { route: 'pages/tabbar/home' })
   const w = m.wrapper
@@ -98,6 +84,15 @@ async function openHome() {
   }
 }
 
+/** Opens the home tab and searches in the kind `tab` for what `enter` enters. */
+async function searchIn(tab: string, enter: (e: HomeTab) => Promise<unknown>) {
+  const e = await openHome()
+  await e.tab(tab)
+  await enter(e)
+  await e.search()
+  return e
+}
+
 /** Opens the line search the way the stack would open the pushed address; the body of its first page. */
 async function searchBody(url: string) {
   const { route, query } = parseUrl(url)
@@ -112,15 +107,8 @@ async function searchBody(url: string) {
 
 const lineCalls = () => post.mock.calls.filter((c) => c[0] === LIST).map((c) => c[1] as Record<string, unknown>)
 
-let home: VueWrapper | undefined
+setUpEachTest({ mocks: [vi.mocked(modal)] })
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  clearStorage()
-  navCalls.reset()
-  post.mockClear()
-  vi.mocked(toast).mockClear()
-  vi.mocked(modal).mockClear()
   h.parks = [{ parkName: '杭州传化公路港' }, { parkName: '林安&物流#园 50%' }]
   h.hot = 13
   h.phone = '13805710101'
@@ -128,32 +116,23 @@ beforeEach(() => {
   h.dialled = []
   setDialerOpener((url) => h.dialled.push(url))
 })
-afterEach(() => {
-  home?.unmount()
-  home = undefined
-  vi.useRealTimers()
-})
 
 describe('home tab search', () => {
   it.each([
-    ['公司查询', async (e: Awaited<ReturnType<typeof openHome>>) => e.wrapper.get('[data-test=carriername]').setValue('顺达&物流 #1'),
+    ['公司查询', async (e: HomeTab) => e.wrapper.get('[data-test=carriername]').setValue('顺达&物流 #1'),
       { carrierName: '顺达&物流 #1' }],
-    ['线路查询', async (e: Awaited<ReturnType<typeof openHome>>) => {
+    ['线路查询', async (e: HomeTab) => {
       await e.pickEnd('start', HANGZHOU)
       await e.pickEnd('end', CHENGDU)
     }, { loadProvince: '浙江省', loadCity: '杭州市', loadDistrict: '萧山区', unloadProvince: '四川省', unloadCity: '成都市', unloadDistrict: '青白江区' }],
-    ['线路查询', async (e: Awaited<ReturnType<typeof openHome>>) => {
+    ['线路查询', async (e: HomeTab) => {
       await e.pickEnd('start', HANGZHOU)
       await e.pickEnd('end', CHENGDU)
       await e.tap('[data-test=exchange]')
     }, { loadProvince: '四川省', loadCity: '成都市', loadDistrict: '青白江区', unloadProvince: '浙江省', unloadCity: '杭州市', unloadDistrict: '萧山区' }],
-    ['园区查询', (e: Awaited<ReturnType<typeof openHome>>) => e.pickPark('林安&物流#园 50%'), { parkName: '林安&物流#园 50%' }],
+    ['园区查询', (e: HomeTab) => e.pickPark('林安&物流#园 50%'), { parkName: '林安&物流#园 50%' }],
   ])('%s: the line search asks for exactly what was entered (%#)', async (tab, enter, fields) => {
-    const e = await openHome()
-    home = e.wrapper
-    await e.tab(tab)
-    await enter(e)
-    await e.search()
+    await searchIn(tab, enter)
     expect(navCalls.pushed).toHaveLength(1)
     expect(parseUrl(navCalls.pushed[0]).query.chaxun).toBe('1')
     expect(await searchBody(navCalls.pushed[0])).toEqual({ isFlag: 1, page: 1, pageSize: 10, ...EMPTY_SEARCH, ...fields })
@@ -161,33 +140,28 @@ describe('home tab search', () => {
 
   it.each([
     ['公司查询', async () => undefined, '请输入公司名称'],
-    ['线路查询', async (e: Awaited<ReturnType<typeof openHome>>) => e.pickEnd('start', HANGZHOU), '请选择始发地或目的地'],
-    ['线路查询', async (e: Awaited<ReturnType<typeof openHome>>) => {
+    ['线路查询', async (e: HomeTab) => e.pickEnd('start', HANGZHOU), '请选择始发地或目的地'],
+    ['线路查询', async (e: HomeTab) => {
       await e.pickEnd('start', CITY_ONLY)
       await e.pickEnd('end', CHENGDU)
     }, '请选择始发地或目的地'],
-    ['线路查询', async (e: Awaited<ReturnType<typeof openHome>>) => {
+    ['线路查询', async (e: HomeTab) => {
       await e.pickEnd('start', HANGZHOU)
       await e.pickEnd('end', CHENGDU)
       await e.pickEnd('end', null)
     }, '请选择始发地或目的地'],
-    ['园区查询', async (e: Awaited<ReturnType<typeof openHome>>) => {
+    ['园区查询', async (e: HomeTab) => {
       await e.pickPark('杭州传化公路港')
       await e.pickPark(null)
     }, '请选择园区'],
   ])('%s stops with its message and opens nothing (%#)', async (tab, enter, message) => {
-    const e = await openHome()
-    home = e.wrapper
-    await e.tab(tab)
-    await enter(e)
-    await e.search()
+    await searchIn(tab, enter)
     expect(toast).toHaveBeenLastCalledWith(message)
     expect(navCalls.pushed).toEqual([])
   })
 
   it('keeps what each kind holds while another kind is chosen, and shows the route by its districts', async () => {
     const e = await openHome()
-    home = e.wrapper
     expect(e.wrapper.get('[data-test=search-tab][aria-selected=true]').text()).toBe('线路查询')
     expect(e.wrapper.get('[data-test=start]').text()).toBe('始发地')
     await e.pickEnd('start', HANGZHOU)
@@ -202,7 +176,6 @@ describe('home tab search', () => {
 
   it('offers the parks by name under "请选择园区"; the picker opens on the end being set', async () => {
     const e = await openHome()
-    home = e.wrapper
     await e.pickEnd('start', HANGZHOU)
     await e.tap('[data-test=start]')
     const picker = e.wrapper.findComponent({ name: 'ChooseCity' }).vm as unknown as { open: import('vitest').Mock }
@@ -234,7 +207,6 @@ describe('home tab promoted lines', () => {
   ])('%i promoted lines: pages %j asked for, no search field sent, footer ends at %i', async (held, pages, footer) => {
     h.hot = held
     const e = await openHome()
-    home = e.wrapper
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(300)
       e.fire('reachBottom')
@@ -249,7 +221,6 @@ describe('home tab promoted lines', () => {
   it('a first page that got no reply is asked for again by a tap on the footer', async () => {
     post.mockImplementationOnce(async () => null)
     const e = await openHome()
-    home = e.wrapper
     expect(e.wrapper.findAll('[data-test=line]')).toHaveLength(0)
     expect(e.wrapper.get('.mix-load-more').attributes('data-status')).toBe('0')
     await e.tap('[data-test=more]')
@@ -262,9 +233,8 @@ describe('home tab promoted lines', () => {
     let answer: (v: unknown) => void = () => undefined
     post.mockImplementationOnce(() => new Promise((res) => (answer = res as (v: unknown) => void)))
     const e = await openHome()
-    home = e.wrapper
     expect(e.wrapper.findAll('.home__ghost')).toHaveLength(3)
-    answer({ success: true, code: 200, msg: '', data: [{ id: 'L1', name: '顺达物流' }], total: 1 })
+    answer(ok([{ id: 'L1', name: '顺达物流' }], '', 1))
     await flushPromises()
     expect(e.wrapper.findAll('.home__ghost')).toHaveLength(0)
     expect(e.wrapper.findAll('[data-test=line]')).toHaveLength(1)
@@ -278,7 +248,6 @@ describe('home tab promoted lines', () => {
     h.agree = agree
     h.phone = phone
     const e = await openHome()
-    home = e.wrapper
     await e.tap('[data-test=line] [data-test=call]')
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '拨打电话权限说明' }))
     expect(h.dialled).toEqual(dialled)
@@ -287,7 +256,6 @@ describe('home tab promoted lines', () => {
 
   it('a tap on an entry opens its detail; the tiles open the promotion and, without WeChat, say so', async () => {
     const e = await openHome()
-    home = e.wrapper
     await e.tap('[data-test=line]')
     expect(navCalls.pushed).toEqual(['/pages/deliver/specialLineDetail?keyId=L1-0'])
     await pause()

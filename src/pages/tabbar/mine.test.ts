@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
-import { navCalls } from '@/test/fakes'
-import { tryPost } from '@/core/http'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
+import { mountPage, tap } from '@/test/mountPage'
+import { setUpEachTest } from '@/test/hooks'
+import { ok, post, refused } from '@/test/backend'
+import { SIGNED_IN, shipperRecord as record } from '@/test/fixtures'
+import { navCalls, toasts } from '@/test/fakes'
 import { clearStorage, setStorage } from '@/platform/storage'
 import Mine from './mine.vue'
 
@@ -12,30 +12,15 @@ vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 
-const MY_INFO = '/rest/res/shipper/selectById'
-const post = vi.mocked(tryPost)
-const record = (over: Record<string, unknown> = {}) => ({
-  name: '张三', imagePath: '', contactTel: '13800138000', authStatus: '0', authStatusLabel: '未认证',
-  checkStatus: '0', checkStatusLabel: '未认证', staffMark: '5', ...over,
-})
-const ok = (data: unknown) => ({ success: true, code: 200, msg: '', data })
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
+setUpEachTest({ storage: SIGNED_IN })
 
-async function open(signedIn = true) {
-  if (signedIn) {
-    setStorage('uniIdToken', 'tok')
-    setStorage('userId', 'u1')
-  }
+const MY_INFO = '/rest/res/shipper/selectById'
+
+async function open() {
   // mounted as the stack does, which shows it once
   const m = await mountPage(Mine, { route: 'pages/tabbar/mine', mount: { attachTo: document.body } })
   await flushPromises()
   return m
-}
-
-async function tap(w: VueWrapper, sel: string) {
-  resetThrottle()
-  await w.get(sel).trigger('click')
-  await flushPromises()
 }
 
 const promptShown = (w: VueWrapper) => w.findAllComponents({ name: 'van-popup' }).some((p) => p.props('show'))
@@ -44,24 +29,10 @@ const tool = (w: VueWrapper, i: number) => ({
   image: w.get(`[data-test=tool-${i}] img`).attributes('src'),
 })
 
-let wrapper: VueWrapper | undefined
-beforeEach(() => {
-  vi.useFakeTimers()
-  clearStorage()
-  resetThrottle()
-  post.mockReset()
-  vi.mocked(toast).mockClear()
-  navCalls.reset()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
-
 describe('the mine tab', () => {
   it('signed out, asks the backend nothing and shows the default avatar; the guarded controls open the login prompt', async () => {
-    ;({ wrapper } = await open(false))
+    clearStorage()
+    const { wrapper } = await open()
     expect(post).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
     expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.png')
@@ -92,7 +63,7 @@ describe('the mine tab', () => {
     ['under review and refused', '10', '5', [false, false]],
   ])('certification labels: %s', async (_n, authStatus, checkStatus, badges) => {
     post.mockResolvedValue(ok(record({ authStatus, checkStatus, authStatusLabel: '状态A', checkStatusLabel: '状态B' })))
-    ;({ wrapper } = await open())
+    const { wrapper } = await open()
     expect(post.mock.calls).toEqual([[MY_INFO, { keyId: 'u1' }]])
     const auth = wrapper.get('[data-test=auth-label]')
     const check = wrapper.get('[data-test=check-label]')
@@ -103,7 +74,7 @@ describe('the mine tab', () => {
   it('fetches afresh on every showing: a new avatar and name show on return', async () => {
     post.mockResolvedValueOnce(ok(record()))
     const m = await open()
-    wrapper = m.wrapper
+    const { wrapper } = m
     expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.png')
     post.mockResolvedValueOnce(ok(record({ imagePath: 'QUJD', name: '李四' })))
     await m.fire('show')
@@ -114,15 +85,15 @@ describe('the mine tab', () => {
   })
 
   it.each([
-    ['a refusal', { success: false, code: 500, msg: '货主信息不存在', data: null }, ['货主信息不存在']],
+    ['a refusal', refused('货主信息不存在'), ['货主信息不存在']],
     ['no reply', null, []],
-    ['an expired login, told by the backend client', { success: false, code: 1001, msg: 'expired', data: null }, []],
+    ['an expired login, told by the backend client', refused('expired', 1001), []],
   ])('%s clears the record and shows the default avatar', async (_n, reply, shown) => {
     post.mockResolvedValueOnce(ok(record({ imagePath: 'QUJD' })))
     const m = await open()
-    wrapper = m.wrapper
+    const { wrapper } = m
     expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('data:image/png;base64,QUJD')
-    post.mockResolvedValueOnce(reply as any)
+    post.mockResolvedValueOnce(reply)
     await m.fire('show')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(2)
@@ -138,7 +109,7 @@ describe('the mine tab', () => {
     ['5', '员工邀约', 'static/icons/my-yaoqing.png', '/pages/mine/myWorkerInvite'],
   ])('staffMark %s makes entry 1 %s, opening %s', async (staffMark, title, image, url) => {
     post.mockResolvedValue(ok(record({ staffMark })))
-    ;({ wrapper } = await open())
+    const { wrapper } = await open()
     expect(tool(wrapper, 1)).toEqual({ title, image })
     await tap(wrapper, '[data-test=tool-1]')
     expect(navCalls.pushed).toEqual([url])
@@ -147,7 +118,7 @@ describe('the mine tab', () => {
   it('another staffMark leaves entry 1 as the last fetch made it', async () => {
     post.mockResolvedValueOnce(ok(record({ staffMark: '1' })))
     const m = await open()
-    wrapper = m.wrapper
+    const { wrapper } = m
     post.mockResolvedValueOnce(ok(record({ staffMark: '0' })))
     await m.fire('show')
     await flushPromises()
@@ -157,7 +128,7 @@ describe('the mine tab', () => {
   it('signed in, each tool opens its page; without a record the staff entry follows the stored staff mark', async () => {
     post.mockResolvedValue(null)
     setStorage('staffMark', '1')
-    ;({ wrapper } = await open())
+    const { wrapper } = await open()
     for (const i of [0, 1, 2, 3, 4, 5, 6]) await tap(wrapper, `[data-test=tool-${i}]`)
     expect(navCalls.pushed).toEqual([
       '/pages/mine/myVehicle',
@@ -175,7 +146,7 @@ describe('the mine tab', () => {
     ['none', '', '/pages/mine/mySetting'],
   ])('settings with %s as contactTel, then messages and the profile', async (_n, contactTel, url) => {
     post.mockResolvedValue(ok(record({ contactTel })))
-    ;({ wrapper } = await open())
+    const { wrapper } = await open()
     await tap(wrapper, '[data-test=settings]')
     await tap(wrapper, '[data-test=messages]')
     await tap(wrapper, '[data-test=edit]')
@@ -185,7 +156,7 @@ describe('the mine tab', () => {
   it('shown again after a sign-out, keeps nothing of the earlier record and asks nothing', async () => {
     post.mockResolvedValueOnce(ok(record({ imagePath: 'QUJD', staffMark: '1' })))
     const m = await open()
-    wrapper = m.wrapper
+    const { wrapper } = m
     clearStorage()
     await m.fire('show')
     await flushPromises()

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
-import type { ListBody } from '@/test/fakes'
-import { navCalls } from '@/test/fakes'
-import { clearStorage, setStorage } from '@/platform/storage'
-import { resetThrottle } from '@/core/toolbox'
-import { tryPost } from '@/core/http'
+import { setUpEachTest } from '@/test/hooks'
+import { answer, ok, post, sent } from '@/test/backend'
+import { navCalls, type ListBody } from '@/test/fakes'
+import { clearStorage } from '@/platform/storage'
 import { callPhone } from '@/core/permissions'
 import OrderTab from './order.vue'
 
@@ -14,7 +13,8 @@ vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig<object>()))
 vi.mock('@/core/permissions', () => ({ callPhone: vi.fn(async () => true) }))
 
-const post = vi.mocked(tryPost) as unknown as Mock
+setUpEachTest({ storage: { uniIdToken: 'tok', shipperId: 'sh1' }, mocks: [vi.mocked(callPhone)] })
+
 const LIST = '/rest/tran/waybill/selectWaybillForShip'
 const COUNT = '/rest/tran/waybill/countWaybillForShip'
 
@@ -25,18 +25,9 @@ const row = (keyId: string, status: number, extra: object = {}) => ({
   unloadProvince: '北京市', unloadCity: '北京市', unloadDistrict: '朝阳区', unloadAddress: '望京街2号', requiredUnloadingTime: '2026-05-02 10:00',
   ...extra,
 })
-const ok = (data: unknown, total?: number) => ({ success: true, code: 200, msg: '', data, ...(total === undefined ? {} : { total }) })
-
+// the counts the backend gives, and its list pages by filter and page number
 let counts: unknown
 let pages: Record<string, unknown>
-function answer() {
-  post.mockImplementation(async (path: string, body: Partial<ListBody> = {}) => {
-    if (path === COUNT) return ok(counts)
-    if (path === LIST) return ok(pages[`${body.status ?? body.inTran ?? 'all'}:${body.page}`] ?? [], 2)
-    return ok(0)
-  })
-}
-const sent = (path: string) => post.mock.calls.filter(([p]) => p === path).map(([, b]) => b as Record<string, unknown>)
 
 async function open() {
   const m = await mountPage(OrderTab, { route: 'pages/tabbar/order' })
@@ -51,19 +42,13 @@ async function open() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  resetThrottle()
-  clearStorage()
-  navCalls.reset()
-  setStorage('uniIdToken', 'tok')
-  setStorage('shipperId', 'sh1')
   counts = [{ status: 5, countResult: 3 }, { status: 20, countResult: 2 }, { status: '25', countResult: 0 }, { status: 45, countResult: '1' }, { status: 35, countResult: 9 }]
   pages = { 'all:1': [row('w1', 1), row('w2', 35)] }
-  post.mockReset()
-  answer()
-  vi.mocked(callPhone).mockClear()
+  answer({
+    [COUNT]: () => ok(counts),
+    [LIST]: (body: Partial<ListBody> = {}) => ok(pages[`${body.status ?? body.inTran ?? 'all'}:${body.page}`] ?? [], '', 2),
+  }, ok(0))
 })
-afterEach(() => vi.useRealTimers())
 
 describe('waybill tab', () => {
   it('counts under way as 5 plus 20, shows no figure for zero or a missing code, never one on 全部', async () => {
@@ -104,15 +89,11 @@ describe('waybill tab', () => {
 
     // 取消 is asked for and answers late; 待签收 is chosen meanwhile and answers first
     let late: (v: unknown) => void = () => {}
-    post.mockImplementation(async (path: string, body: Partial<ListBody> = {}) => {
-      if (path === COUNT) return ok(counts)
-      if (body.status === '45') return new Promise((r) => (late = r))
-      return ok([row('w25', 25)], 1)
-    })
+    answer({ [COUNT]: () => ok(counts) }, (body: Partial<ListBody> = {}) => (body.status === '45' ? new Promise((r) => (late = r)) : ok([row('w25', 25)], '', 1)))
     await tabs()[4].trigger('click')
     await tabs()[2].trigger('click')
     await flushPromises()
-    late(ok([row('w45', 45)], 1))
+    late(ok([row('w45', 45)], '', 1))
     await flushPromises()
     expect(rows().map((r) => r.find('[data-test="badge"]').text())).toEqual(['s25'])
     expect(wrapper.find('.order__tab.is-current').text()).toBe('待签收')
