@@ -3,9 +3,11 @@
 // row, and a success reloads the list after a pause, so the reply's message is read over the rows
 // it speaks of. A refusal leaves the list as it is.
 //
-//   const removal = useConfirmedStep<Staff>({ endpoint: companyDelete, body: (s) => ({ keyId: s.keyId }), reload: refreshChange, reloadAfterMs: 2000 })
-//   <RemoveButton :disabled="removal.busy.value" @click="removal.ask(s)" />
-//   <UserConfirm :ref="removal.confirm" text="是否确定删除该员工?" @onConfirm="removal.run" />
+//   const { busy, confirm, ask, run } = useConfirmedStep<Staff>({
+//     endpoint: companyDelete, body: (s) => ({ keyId: s.keyId }), reload: refreshChange, reloadAfterMs: 2000,
+//   })
+//   <RemoveButton :disabled="busy" @click="ask(s)" />
+//   <UserConfirm ref="confirm" text="是否确定删除该员工?" @onConfirm="run" />
 import { shallowRef } from 'vue'
 import { useAction, type Action } from './action'
 import { showPopup, type Popup } from './page'

@@ -41,7 +41,10 @@ export function useCredentialChange(path: string, page: CredentialChange) {
 
   function firstFailure(): string {
     if (!phone.value) return '手机号为空！'
-    return page.firstFailure() || (smsCode.value ? '' : '短信验证码为空！')
+    const own = page.firstFailure()
+    if (own) return own
+    if (!smsCode.value) return '短信验证码为空！'
+    return ''
   }
 
   async function submit(): Promise<void> {
