@@ -1,9 +1,12 @@
-// What the change of phone number and of password share beyond their form (CredentialForm): the
-// change that ends the session.
+// What the change of phone number and of password share beyond their screen (CredentialForm):
+// the phone number and SMS code, the checks around the page's own, and the change that ends the
+// session.
+import { ref } from 'vue'
 import { useAction } from '@/core/action'
 import { navTo } from '@/core/navigation'
 import { LOGIN_ROUTE, useSession } from '@/core/session'
 import { useLater } from '@/core/timers'
+import { msg } from '@/core/toolbox'
 import { clearStorage } from '@/platform/storage'
 
 /** The login page follows the change's message after this long. */
@@ -18,24 +21,44 @@ export function endSession(): void {
   useSession().forget()
 }
 
+export interface CredentialChange {
+  /** The first failure of the page's own fields ('' for none), checked after the phone number's and before the SMS code's. */
+  firstFailure: () => string
+  /** The page's own fields of the request, sent between the phone number and the SMS code. */
+  fields?: () => Record<string, unknown>
+}
+
 /**
  * The change itself. The server signs out every token of the account on success, so the session
  * ends here at once (a back tap within the delay must not leave a dead login on the device);
  * the login page follows the message.
  */
-export function useCredentialChange() {
+export function useCredentialChange(path: string, page: CredentialChange) {
+  const phone = ref('')
+  const smsCode = ref('')
   const action = useAction()
   const later = useLater()
-  return {
-    busy: action.busy,
-    change: (path: string, body: Record<string, unknown>) =>
-      action.run(path, body, {
-        msg: 'always',
-        holdOnSuccess: true,
-        onSuccess: () => {
-          endSession()
-          later(() => navTo(LOGIN_ROUTE), CHANGE_DONE_DELAY_MS)
-        },
-      }),
+
+  function firstFailure(): string {
+    if (!phone.value) return '手机号为空！'
+    const own = page.firstFailure()
+    if (own) return own
+    if (!smsCode.value) return '短信验证码为空！'
+    return ''
   }
+
+  async function submit(): Promise<void> {
+    const failure = firstFailure()
+    if (failure) return msg(failure)
+    await action.run(path, { userName: phone.value, ...page.fields?.(), verificationCode: smsCode.value }, {
+      msg: 'always',
+      holdOnSuccess: true,
+      onSuccess: () => {
+        endSession()
+        later(() => navTo(LOGIN_ROUTE), CHANGE_DONE_DELAY_MS)
+      },
+    })
+  }
+
+  return { phone, smsCode, busy: action.busy, submit }
 }
