@@ -104,3 +104,12 @@ type NavKind = Exclude<keyof typeof navCalls, 'reset'>
 export function expectNavAfter(ms: number, kind: NavKind, expected: unknown[]): Promise<void> {
   return expectChangeAfter<unknown[]>(ms, () => navCalls[kind], [], expected)
 }
+
+/**
+ * The texts a screen shows, as `{ key: text }` for the keys of `want`, to compare with `want` in one
+ * go (a failure shows every field): a key is a data-test name, or a selector where it is more.
+ */
+export function textsOf(w: Pick<BaseWrapper<Node>, 'find'>, want: Record<string, string>): Record<string, string> {
+  const sel = (k: string) => (/^[\w-]+$/.test(k) ? `[data-test="${k}"]` : k)
+  return Object.fromEntries(Object.keys(want).map((k) => [k, w.find(sel(k)).text()]))
+}

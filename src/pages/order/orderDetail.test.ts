@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { mountPage, textsOf } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
@@ -73,14 +73,17 @@ describe('waybill detail', () => {
 
   it('shows the record: places, goods, vehicle, masked phone, plate badge, numbers and freight', async () => {
     const { wrapper } = await open()
-    expect(wrapper.find('[data-test="badge"]').text()).toBe('待签收')
-    expect(wrapper.find('[data-test="load"]').text()).toBe('装广东省·深圳市宝安区凤凰路8号邓先生 13923450005')
-    expect(wrapper.find('[data-test="goods"]').text()).toBe('瓷砖 · 建材 · 托盘 · 12吨 · 36件')
-    expect(wrapper.find('[data-test="vehicle"]').text()).toBe('9.6米|高栏')
-    expect(wrapper.find('[data-test="driver"]').text()).toBe('赵磊 ***1****')
-    expect(wrapper.find('[data-test="plate"]').text()).toBe('黄色车牌')
-    expect(wrapper.find('[data-test="waybillNo"]').text()).toBe('订单编号 YD001')
-    expect(wrapper.find('[data-test="freight"]').text()).toBe('6900')
+    const want = {
+      badge: '待签收',
+      load: '装广东省·深圳市宝安区凤凰路8号邓先生 13923450005',
+      goods: '瓷砖 · 建材 · 托盘 · 12吨 · 36件',
+      vehicle: '9.6米|高栏',
+      driver: '赵磊 ***1****',
+      plate: '黄色车牌',
+      waybillNo: '订单编号 YD001',
+      freight: '6900',
+    }
+    expect(textsOf(wrapper, want)).toEqual(want)
   })
 
   it('without a vehicle type or plate colour code the row stays empty and no badge shows', async () => {

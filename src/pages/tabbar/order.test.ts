@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { mountPage, textsOf } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, sent } from '@/test/backend'
 import { navCalls, type ListBody } from '@/test/fakes'
@@ -76,12 +76,15 @@ describe('waybill tab', () => {
   it('shows an entry with its driver, plate, vehicle, places and badge; a late reply of the tab left behind is dropped', async () => {
     const { rows, tabs, wrapper } = await open()
     const first = rows()[0]
-    expect(first.find('.waybill-card__driver-name').text()).toBe('王师傅 京A12345')
-    expect(first.find('[data-test="plate"]').text()).toBe('黄色牌')
-    expect(first.find('[data-test="vehicle"]').text()).toBe('厢式/9.6米')
-    expect(first.find('[data-test="load"] .waybill-card__region').text()).toBe('河北省·石家庄市')
-    expect(first.find('[data-test="load"] .waybill-card__address').text()).toBe('长安区中山路1号')
-    expect(first.find('[data-test="unload"] .waybill-card__time').text()).toBe('2026-05-02 10:00')
+    const want = {
+      '.waybill-card__driver-name': '王师傅 京A12345',
+      plate: '黄色牌',
+      vehicle: '厢式/9.6米',
+      '[data-test="load"] .waybill-card__region': '河北省·石家庄市',
+      '[data-test="load"] .waybill-card__address': '长安区中山路1号',
+      '[data-test="unload"] .waybill-card__time': '2026-05-02 10:00',
+    }
+    expect(textsOf(first, want)).toEqual(want)
     expect(rows().map((r) => r.find('[data-test="badge"]').attributes('style'))).toEqual([
       expect.stringContaining('#2F7CF6'), // code 1: blue
       expect.stringContaining('#22A94A'), // code 35: green
