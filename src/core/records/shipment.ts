@@ -1,11 +1,11 @@
-import type { Code } from './common'
+import type { Code, PlacePoints, PlaceTexts } from './common'
 
 /**
  * One published shipment: as the shipment form sends it, as the lists and the detail return it,
  * and as a re-publish reads it back. Every field may be missing in a reply, and a re-published
- * one may carry null where the earlier shipment had nothing.
+ * one may carry null where the earlier shipment had nothing. A point is "" when its place has none.
  */
-export interface Shipment {
+export interface Shipment extends Partial<PlaceTexts<string | null>>, Partial<PlacePoints<string | number | null>> {
   keyId?: string
   shipperId?: string
   /** shipment number, "货源编号" */
@@ -23,23 +23,6 @@ export interface Shipment {
   takeGoodsModel?: Code | null
   /** line shipments: "1" 自提, "5" 送货上门 */
   distributionGoodsModel?: Code | null
-  loadProvince?: string | null
-  loadCity?: string | null
-  loadDistrict?: string | null
-  loadAddress?: string | null
-  /** decimal degrees; "" when the place has none */
-  loadLatitude?: string | number | null
-  loadLongitude?: string | number | null
-  loadName?: string | null
-  loadPhone?: string | null
-  unloadProvince?: string | null
-  unloadCity?: string | null
-  unloadDistrict?: string | null
-  unloadAddress?: string | null
-  unloadLatitude?: string | number | null
-  unloadLongitude?: string | number | null
-  unloadName?: string | null
-  unloadPhone?: string | null
   /** value of the goods category (its superValue) */
   goodsType?: Code | null
   /** text of the goods category (its label) */
@@ -72,24 +55,8 @@ export interface Shipment {
 /** A value of the publishing body: as typed or as the earlier shipment had it (null included). */
 type Sent = Code | null | undefined
 
-/** The body the shipment form publishes (and hands to the driver assignment). */
-export interface ShipmentBody {
-  loadProvince: Sent
-  loadCity: Sent
-  loadDistrict: Sent
-  loadAddress: Sent
-  loadLatitude: string | number
-  loadLongitude: string | number
-  loadName: Sent
-  loadPhone: Sent
-  unloadProvince: Sent
-  unloadCity: Sent
-  unloadDistrict: Sent
-  unloadAddress: Sent
-  unloadLatitude: string | number
-  unloadLongitude: string | number
-  unloadName: Sent
-  unloadPhone: Sent
+/** The body the shipment form publishes (and hands to the driver assignment): both places in full. */
+export interface ShipmentBody extends PlaceTexts<Sent>, PlacePoints<string | number> {
   goodsType: Sent
   goodsCategory: Sent
   goodsName: Sent

@@ -1,11 +1,11 @@
-import type { Code } from './common'
+import type { Code, PlaceTexts } from './common'
 
 /**
  * One waybill as the list and detail replies carry it. The two replies carry different subsets;
  * the list has the plate colour's text in vehiclePlateColorCode and the vehicle type in
  * vehicleTypeQueryLabel, the detail the vehicle record in vehicleModel and the type in vehicleType.
  */
-export interface Waybill {
+export interface Waybill extends Partial<PlaceTexts<string>> {
   keyId?: string
   /** shown as "订单编号" */
   waybillNo?: string
@@ -34,19 +34,8 @@ export interface Waybill {
   /** vehicle length code, "0" when none */
   length?: Code
   lengthLabel?: string
-  loadProvince?: string
-  loadCity?: string
-  loadDistrict?: string
-  loadAddress?: string
-  loadName?: string
-  loadPhone?: string
+  /** when loading and unloading are due, as the backend writes it */
   requiredLoadingTime?: string
-  unloadProvince?: string
-  unloadCity?: string
-  unloadDistrict?: string
-  unloadAddress?: string
-  unloadName?: string
-  unloadPhone?: string
   requiredUnloadingTime?: string
   goodsName?: string
   goodsTypeLabel?: string
