@@ -5,6 +5,15 @@
 // the network, and a screen without one behaves as it does on any transport failure.
 import { VitePWA } from 'vite-plugin-pwa'
 
+/**
+ * The installed app's icons (drawn by scripts/make-tab-icons.mjs): each size plain, as
+ * static/app/icon-<size>.png, and maskable, its mark inside the safe zone, as maskable-<size>.png.
+ */
+const ICON_SIZES = [192, 512]
+const APP_ICONS = (['any', 'maskable'] as const).flatMap((purpose) =>
+  ICON_SIZES.map((n) => ({ src: `static/app/${purpose === 'any' ? 'icon' : 'maskable'}-${n}.png`, sizes: `${n}x${n}`, type: 'image/png', purpose })),
+)
+
 /** Paths the backend answers; a navigation there is never answered with the cached shell. */
 export const BACKEND_PATHS = ['/vcms', '/agreement', '/files', '/static-server', '/ws', '/ws-geocoder']
 
@@ -30,12 +39,7 @@ export function pwa() {
       orientation: 'portrait',
       theme_color: '#FFFFFF',
       background_color: '#FFFFFF',
-      icons: [
-        { src: 'static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'static/app/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-        { src: 'static/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
+      icons: APP_ICONS,
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,png,gif,jpg,jpeg,webp,svg,ico,woff,woff2,ttf}'],
