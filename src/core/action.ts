@@ -8,7 +8,7 @@
 //       onSuccess: () => later(() => switchTab(...), 2000),
 //     })
 //   }
-//   <button :disabled="save.busy.value" :class="{ 'is-busy': save.busy.value }" @click="formSubmit">
+//   <BusyButton :busy="save.busy.value" @click="formSubmit">发布货源</BusyButton>
 //
 // While a run is under way a second run of the same action sends nothing and resolves null, so a
 // double tap can never publish, confirm or sign in twice. An expired login is told to the user by

@@ -9,7 +9,8 @@ vi.mock('./http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('./toolbox', async (orig) => ({ ...(await orig<typeof import('./toolbox')>()), msg: vi.fn() }))
 import { tryPost } from './http'
 import { msg } from './toolbox'
-import { useCountedList, useLoadMoreList, useOnePageList, usePageSizeList } from './pagedList'
+import { useCountedList, useOnePageList, usePageSizeList } from './pagedList'
+import { useLoadMoreList } from './loadMoreList'
 
 const post = vi.mocked(tryPost)
 const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${page}-${i}` }))

@@ -28,7 +28,8 @@
 //   onShow(() => reload())
 //   <PageList :upOption="upOption" :noMoreSize="noMoreSize" @init="onInit" @up="loadList">…rows…</PageList>
 //
-// The load-more list of the home tab (no list kit; the page scrolls by itself):
+// The load-more list of the home tab (no list kit; the page scrolls by itself), in ./loadMoreList
+// so that the home tab's first load carries only it:
 //
 //   const { page, loadingType } = usePage()
 //   const { list, loadFirst, loadMore } = useLoadMoreList({ endpoint: GET_HOT, filters: () => ({ isFlag: 1 }), page, loadingType })
@@ -39,8 +40,6 @@ import { tryPost, type Envelope } from './http'
 import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
 
 export { PAGE_SIZE, type ListOptions }
-// The home tab's flavour lives in a module of its own, so the app's first load carries only it.
-export { useLoadMoreList, LOAD_MORE_SETTLE_MS, type LoadMoreOptions } from './loadMoreList'
 
 /** The page list view shows its no-more footer only once the list holds this many rows. */
 export const PAGE_LIST_NO_MORE_SIZE = 6

@@ -1,7 +1,7 @@
 // The photo picker inside the native shell: the Camera plugin's album and camera. The photos
 // come back as local files of the shell, read into Blobs so they take the same road as a
 // browser's picked file (the same scaling and compression before upload).
-import { photoFrom, PickerError, type ChooseImageOptions, type PickedPhoto } from './photo'
+import { photoFrom, pickRequest, PickerError, type ChooseImageOptions, type PickedPhoto } from './photo'
 
 async function blobOf(webPath: string, format: string | undefined, i: number): Promise<PickedPhoto> {
   const res = await fetch(webPath)
@@ -16,8 +16,7 @@ function cancelled(e: unknown): boolean {
 
 export async function chooseNativeImage(opts: ChooseImageOptions = {}): Promise<PickedPhoto[]> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-  const count = Math.max(1, Math.floor(opts.count ?? 9))
-  const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
+  const { count, sources } = pickRequest(opts)
   try {
     if (!sources.includes('camera')) {
       const { photos } = await Camera.pickImages({ quality: 90, limit: count })

@@ -156,13 +156,18 @@ function topChanged(): void {
   for (const fn of topListeners) fn()
 }
 
+/** The window title of a page: its own title, else its registered one, else the app's. */
+function windowTitle(e: PageEntry): string {
+  return e.title.value || cfg().titleOf(e.route) || cfg().defaultTitle || ''
+}
+
 /** Runs after every change of the top page: show handlers and title. */
 function settle(prev: PageEntry | undefined): void {
   const now = top()
   if (now !== prev) topChanged()
   if (prev && prev !== now && pages.includes(prev)) fire(prev, 'hide')
   if (now && now !== prev && now.mounted) fire(now, 'show')
-  if (now && typeof document !== 'undefined') document.title = now.title.value || cfg().titleOf(now.route) || cfg().defaultTitle || ''
+  if (now && typeof document !== 'undefined') document.title = windowTitle(now)
 }
 
 // ---- browser address and back button ------------------------------------
@@ -366,7 +371,7 @@ async function doSwitchTab(route: string): Promise<void> {
   if (tab !== prev) topChanged()
   if (prev && prev !== tab && prev.tab) fire(prev, 'hide')
   if (tab !== prev && tab.mounted) fire(tab, 'show')
-  document.title = tab.title.value || cfg().titleOf(tab.route) || cfg().defaultTitle || ''
+  document.title = windowTitle(tab)
   await travelTo(0)
   writeEntry('replace', tab)
 }
@@ -386,7 +391,7 @@ export function reLaunch(url: string): Promise<void> {
     stack.push(e)
     topChanged()
     await nextTick()
-    if (typeof document !== 'undefined') document.title = e.title.value || cfg().titleOf(e.route) || cfg().defaultTitle || ''
+    if (typeof document !== 'undefined') document.title = windowTitle(e)
     await travelTo(0)
     writeEntry('replace', e)
   })
@@ -410,7 +415,7 @@ export function getCurrentPages(): PageEntry[] {
 export function setTitle(text: string, entry: PageEntry | undefined = top()): void {
   if (!entry) return
   entry.title.value = text
-  if (entry === top() && typeof document !== 'undefined') document.title = text || cfg().titleOf(entry.route) || cfg().defaultTitle || ''
+  if (entry === top() && typeof document !== 'undefined') document.title = windowTitle(entry)
 }
 
 export function setExposed(e: PageEntry, exposed: Record<string, unknown> | null): void {

@@ -18,6 +18,14 @@ export interface ChooseImageOptions {
   sourceType?: PhotoSource[]
 }
 
+/** What a pick asks for, with the defaults filled in: at least one photo, album and camera both. */
+export function pickRequest(opts: ChooseImageOptions): { count: number; sources: PhotoSource[] } {
+  return {
+    count: Math.max(1, Math.floor(opts.count ?? 9)),
+    sources: opts.sourceType?.length ? opts.sourceType : ['album', 'camera'],
+  }
+}
+
 /** Thrown when the picker cannot be opened at all (a cancelled pick resolves with no photo). */
 export class PickerError extends Error {}
 

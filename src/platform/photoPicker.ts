@@ -3,7 +3,7 @@
 import { isNativeShell } from './native'
 
 export { PickerError, photoFrom, type ChooseImageOptions, type PhotoSource, type PickedPhoto } from './photo'
-import { PickerError, photoFrom, type ChooseImageOptions, type PickedPhoto } from './photo'
+import { PickerError, photoFrom, pickRequest, type ChooseImageOptions, type PickedPhoto } from './photo'
 
 // Browsers without the input's cancel event never report a dismissed picker; when the page gets
 // the focus back and no file arrived by then, the pick counts as cancelled.
@@ -12,8 +12,7 @@ const FOCUS_GRACE_MS = 1000
 export function chooseImage(opts: ChooseImageOptions = {}): Promise<PickedPhoto[]> {
   // inside the native shell the Camera plugin picks (album and camera)
   if (isNativeShell()) return import('./nativePhotos').then((m) => m.chooseNativeImage(opts))
-  const count = Math.max(1, Math.floor(opts.count ?? 9))
-  const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
+  const { count, sources } = pickRequest(opts)
   return new Promise((resolve, reject) => {
     let input: HTMLInputElement
     try {
