@@ -58,6 +58,7 @@ export function isUploadName(name: string): boolean {
 export interface UploadStore {
   /** Stores a picture under a server-made name and returns that name; refuses anything but PNG/JPEG/BMP ≤ 10 MiB. */
   save(buf: Buffer): string
+  /** The picture stored under name; a 404 AppError for a name save never makes or a missing file. */
   read(name: string): Buffer
   base64(name: string): string
   /** Address the picture is served at. */
