@@ -51,7 +51,7 @@ export const IMAGE_MIME: Record<ImageKind, string> = { png: 'image/png', jpg: 'i
 
 const NAME_RE = /^[0-9a-f]{32}\.(png|jpg|bmp)$/
 
-export function isUploadName(name: string): boolean {
+function isUploadName(name: string): boolean {
   return NAME_RE.test(name)
 }
 
