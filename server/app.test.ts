@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { compressFile } from '../build/compress.ts'
 import { contentSecurityPolicy, IMMUTABLE, NO_SOURCES, PICTURE, readClientSources, REVALIDATE } from './http/headers.ts'
 import { pickEncoding, TextCompressionCache } from './http/compress.ts'
-import { makeTestApp, type TestApp } from './test/helpers.ts'
+import { useTestApp } from './test/helpers.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const SCRIPT_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"
@@ -34,16 +34,13 @@ function makeClient(): string {
   return dir
 }
 
-let t: TestApp
-let clientDir: string
+const clientDir = makeClient()
+const t = useTestApp({ settings: { clientDir } })
 let upload: string
-beforeAll(async () => {
-  clientDir = makeClient()
-  t = await makeTestApp({ settings: { clientDir } })
+beforeAll(() => {
   upload = t.ctx.uploads.save(PNG)
 })
-afterAll(async () => {
-  await t.close()
+afterAll(() => {
   fs.rmSync(clientDir, { recursive: true, force: true })
 })
 

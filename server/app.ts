@@ -12,7 +12,7 @@ import { scheduleDueReplies } from './repos/complaints.ts'
 import { schedulePendingAcceptances } from './repos/waybills.ts'
 import { installCompression } from './http/compress.ts'
 import { clientCacheControl, contentSecurityPolicy, installSecurityHeaders, readClientSources, serverFileCacheControl } from './http/headers.ts'
-import { detectImage, IMAGE_MIME, isUploadName, MAX_UPLOAD_BYTES } from './uploads.ts'
+import { detectImage, IMAGE_MIME, MAX_UPLOAD_BYTES } from './uploads.ts'
 import accountRoutes from './routes/account.ts'
 import shipperRoutes from './routes/shipper.ts'
 import messageRoutes from './routes/messages.ts'
@@ -129,13 +129,11 @@ export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: st
   installCompression(app)
   app.register(staticFiles(ctx))
 
-  // Stored uploads, by their server-made name only.
+  // Stored uploads, by their server-made name only (the store refuses any other name).
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
-    const name = req.params.name
-    if (!isUploadName(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     let buf: Buffer
     try {
-      buf = ctx.uploads.read(name)
+      buf = ctx.uploads.read(req.params.name)
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }
@@ -143,7 +141,6 @@ export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: st
     return reply
       .type(kind ? IMAGE_MIME[kind] : 'application/octet-stream')
       .header('Cache-Control', 'private, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(buf)
   })
 

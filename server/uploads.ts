@@ -51,13 +51,14 @@ export const IMAGE_MIME: Record<ImageKind, string> = { png: 'image/png', jpg: 'i
 
 const NAME_RE = /^[0-9a-f]{32}\.(png|jpg|bmp)$/
 
-export function isUploadName(name: string): boolean {
+function isUploadName(name: string): boolean {
   return NAME_RE.test(name)
 }
 
 export interface UploadStore {
   /** Stores a picture under a server-made name and returns that name; refuses anything but PNG/JPEG/BMP ≤ 10 MiB. */
   save(buf: Buffer): string
+  /** The picture stored under name; a 404 AppError for a name save never makes or a missing file. */
   read(name: string): Buffer
   base64(name: string): string
   /** Address the picture is served at. */

@@ -8,7 +8,7 @@ const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
 /** Below this a reply goes as it is: the saving would not pay for the work. */
-export const COMPRESS_MIN_BYTES = 1024
+const MIN_BYTES = 1024
 
 const COMPRESSIBLE = /^(application\/(json|javascript|xml)|text\/)/i
 
@@ -79,7 +79,7 @@ async function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzip(body, { level: 6 })
 }
 
-export function installCompression(app: FastifyInstance, minBytes = COMPRESS_MIN_BYTES): void {
+export function installCompression(app: FastifyInstance): void {
   const texts = new TextCompressionCache()
   const encode = async (payload: string | Buffer, encoding: Encoding): Promise<Buffer> => {
     if (typeof payload === 'string') return texts.get(payload, encoding, () => compress(Buffer.from(payload), encoding))
@@ -93,7 +93,7 @@ export function installCompression(app: FastifyInstance, minBytes = COMPRESS_MIN
     if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return done(null, payload)
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
     const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length
-    if (length < minBytes) return done(null, payload)
+    if (length < MIN_BYTES) return done(null, payload)
     reply.header('Vary', addVary(reply.getHeader('vary')))
     const encoding = pickEncoding(req.headers['accept-encoding'])
     if (!encoding) return done(null, payload)

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../test/helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestApp } from '../test/helpers.ts'
 import { parseOrigins } from './cors.ts'
 
 describe('cross-origin access for the Android app', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await makeTestApp({ seed: false, settings: { corsOrigins: ['https://localhost'] } })
-  })
-  afterAll(async () => t.close())
+  const t = useTestApp({ seed: false, settings: { corsOrigins: ['https://localhost'] } })
 
   it.each([
     ['a named origin gets the headers', 'https://localhost', 'https://localhost'],

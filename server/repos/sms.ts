@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
+import { waitText } from '../http/limits.ts'
 
 export type CodePurpose = 'login' | 'change'
 
@@ -22,8 +23,7 @@ export function createCode(db: Db, phone: string, purpose: CodePurpose, userId: 
   const recent = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC')
     .all(phone, now - HOUR_MS) as { created_at: number }[]
   if (recent.length > 0 && now - recent[0].created_at < MIN_GAP_MS) {
-    const wait = Math.ceil((MIN_GAP_MS - (now - recent[0].created_at)) / 1000)
-    throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`, 429)
+    throw new AppError(`验证码发送过于频繁，请${waitText(MIN_GAP_MS - (now - recent[0].created_at))}后再试`, 429)
   }
   if (recent.length >= MAX_PER_HOUR) throw new AppError('该手机号验证码发送次数过多，请一小时后再试', 429)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

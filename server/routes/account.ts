@@ -8,7 +8,7 @@ import { asText, body, idOrNum, str } from '../http/schema.ts'
 import { checkPassword, dummyHash, hashPassword, passwordRuleOk } from '../repos/passwords.ts'
 import { consumeCode, createCode, smsText } from '../repos/sms.ts'
 import { issueToken, revokeAllTokens } from '../repos/tokens.ts'
-import { changePhone, deleteAccount, findOrCreateAccount, findUserByPhone, MOBILE_RE } from '../repos/users.ts'
+import { changePhone, deleteAccount, findOrCreateAccount, findUserByPhone, MOBILE_RE, setPasswordHash } from '../repos/users.ts'
 import { formatTime } from '../util.ts'
 
 function mobile(v: string): string {
@@ -150,7 +150,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       consumeCode(ctx.db, phone, 'change', code, req.user.userId, now())
       const hash = await hashPassword(password)
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, req.user.userId)
+        setPasswordHash(ctx.db, req.user.userId, hash)
         revokeAllTokens(ctx.db, req.user.userId)
       })()
       return ok(null, { msg: '密码修改成功，请重新登录' })

@@ -21,7 +21,7 @@ const listBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
 
 const detailBody = body({ id: idOrNum(64) }, ['id'])
 
-export function lineFilter(b: Static<typeof listBody>): LineFilter {
+function lineFilter(b: Static<typeof listBody>): LineFilter {
   const text = (f: keyof typeof searchProps) => (b[f] ?? '').trim()
   return {
     carrierName: text('carrierName'),

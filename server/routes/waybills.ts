@@ -49,7 +49,7 @@ function filterOf(b: Static<typeof listBody>): WaybillFilter {
 
 const photoList = list({ imagePath: str(300), imageType: idOrNum(4) }, 10)
 const photoProps = { keyId: idOrNum(), imageType: idOrNum(4), version: idOrNum(12) }
-type PhotoBody = { keyId: string | number, imageType?: string | number, version?: string | number }
+type PhotoBody = Static<ReturnType<typeof body<typeof photoProps, 'keyId'>>>
 type Photo = Static<typeof photoList>[number]
 
 /** The shipper's waybills: lists, detail, progress, track, the changes of state, pictures, exceptions and evaluation. */

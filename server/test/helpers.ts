@@ -69,7 +69,7 @@ export function multipartBody(file: Buffer, fields: Record<string, string> = {},
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolmarin-test-'))
   const settings: Settings = { ...loadSettings({}), dataDir: dir, clientDir: path.join(dir, 'no-client'), ...MANY_USERS, ...opts.settings }
   const db = openDb(path.join(dir, 'test.db'))
