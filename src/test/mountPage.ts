@@ -81,6 +81,12 @@ export async function tap(w: Pick<BaseWrapper<Node>, 'get'>, sel: string, event:
   await flushPromises()
 }
 
+/** Confirms the open confirmation pop-up (its right button) and lets the screen settle. */
+export async function confirmPopup(): Promise<void> {
+  document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
+  await flushPromises()
+}
+
 /** Types `text` into the page's search row and sends it, as Enter does. */
 export async function searchFor(w: Pick<BaseWrapper<Node>, 'get'>, text: string): Promise<void> {
   await w.get('[data-test="search-input"]').setValue(text)

@@ -134,8 +134,6 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
     sides[key].attempt = null
   }
 
-  const uploading = computed(() => keys.some((k) => sides[k].attempt?.status === 'uploading'))
-
   /** True while a submission waits for photos still on their way. */
   const waiting = ref(false)
 
@@ -203,5 +201,5 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
     }
   })
 
-  return { sides, jsonData, tap, discard, uploading, waiting, settle, onlyFailed, view, failModal, onFailConfirm, submit, busy }
+  return { sides, tap, discard, onlyFailed, view, failModal, onFailConfirm, submit, busy }
 }

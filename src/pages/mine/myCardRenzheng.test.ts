@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { expectNavAfter, mountPage } from '@/test/mountPage'
+import { confirmPopup, expectNavAfter, mountPage } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused as refusal } from '@/test/backend'
 import { nextPhoto, pick, pickedPhoto, upload, uploaded } from '@/test/photos'
@@ -209,8 +209,7 @@ describe('personal certification', () => {
   ])('"确认" on the upload failure with code %s goes to the one expired-login path: %s', async (code, expired) => {
     const w = await open()
     await choose(w, 'up', refused(code))
-    ;(document.querySelector('.user-confirm__confirm') as HTMLButtonElement).click()
-    await flushPromises()
+    await confirmPopup()
     expect(vi.mocked(reportExpired).mock.calls.length).toBe(expired ? 1 : 0)
     expect(navCalls.pushed).toEqual([])
     expect(failPopupShown()).toBe(false)

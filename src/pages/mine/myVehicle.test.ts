@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { expectChangeAfter, mountPage, searchFor, tap } from '@/test/mountPage'
+import { confirmPopup, expectChangeAfter, mountPage, searchFor, tap } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { toast } from '@/platform/ui'
@@ -53,8 +53,7 @@ describe('often-used drivers', () => {
     const wrapper = await open()
     const removeFirst = async () => {
       await tap(wrapper, '[data-test="delete"]')
-      document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
-      await flushPromises()
+      await confirmPopup()
     }
 
     answer({ [DELETE]: refused('该熟车不存在或已删除', 404) }, ok([]))

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
+import { confirmPopup as confirm, expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
@@ -18,10 +18,6 @@ const LIST = '/rest/res/companyStaff/query'
 const DELETE = '/rest/res/companyStaff/deleteStaff'
 const staff = (n: number) => ({ keyId: `s${n}`, staffId: `u${n}`, userName: `员工${n}`, contactTel: `1390013900${n}` })
 const names = (w: VueWrapper) => w.findAll('[data-test="name"]').map((n) => n.text())
-const confirm = async () => {
-  document.body.querySelector<HTMLButtonElement>('.user-confirm__confirm')!.click()
-  await flushPromises()
-}
 const open = async () => (await mountPage(StaffPage, { route: 'pages/mine/myWorker' })).wrapper
 
 describe('the staff list', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage, tap } from '@/test/mountPage'
+import { confirmPopup, mountPage, tap } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { ok, post, refused } from '@/test/backend'
 import { SIGNED_IN, shipperRecord as record } from '@/test/fixtures'
@@ -52,7 +52,7 @@ describe('the mine tab', () => {
     expect(navCalls.pushed).toEqual(['/pages/mine/myComplaint', '/sub1/mine/myHelper'])
 
     await tap(wrapper, '[data-test=tool-0]')
-    ;(document.querySelector('.user-confirm__confirm') as HTMLButtonElement).click()
+    await confirmPopup()
     expect(navCalls.relaunched).toEqual(['/pages/auth/login'])
   })
 
