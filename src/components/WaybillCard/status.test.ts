@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeColour, exceptionBadge, goodsSummary, BADGE_STYLES } from './status'
+import { badgeColour, exceptionBadge, goodsSummary, waybillPlace, BADGE_STYLES } from './status'
 
 describe('waybill status helpers', () => {
   it.each([
@@ -23,5 +23,11 @@ describe('waybill status helpers', () => {
     ['weight, missing packing and pieces left out', { weight: 8, goodsPacking: '', piece: undefined }, '瓷砖 · 建材 · 8吨'],
   ])('goods summary with %s', (_what, extra, text) => {
     expect(goodsSummary({ ...goods, ...extra } as never)).toBe(text)
+  })
+
+  it('a place reads "province·city" over district and address; a missing part is left out', () => {
+    const w = { loadProvince: '浙江省', loadCity: '杭州市', loadDistrict: '萧山区', loadAddress: '宁围街道1号', unloadCity: '广州市' }
+    expect(waybillPlace(w, 'load')).toEqual({ region: '浙江省·杭州市', address: '萧山区宁围街道1号' })
+    expect(waybillPlace(w, 'unload')).toEqual({ region: '广州市', address: '' })
   })
 })

@@ -1,6 +1,6 @@
 // What the waybill screens derive from a status code: the badge colour and the actions the
 // detail offers. Codes arrive as numbers or texts and are compared by value.
-import type { Code, Waybill } from '@/core/records'
+import type { Code, Side, Waybill } from '@/core/records'
 
 export type BadgeColour = 'blue' | 'yellow' | 'orange' | 'grey' | 'green'
 
@@ -62,8 +62,16 @@ export function goodsSummary(w: Waybill | null | undefined): string {
 }
 
 /** "province·city", either side may be missing. */
-export function provinceCity(province?: string, city?: string): string {
+function provinceCity(province?: string, city?: string): string {
   return [province, city].filter(set).join('·')
+}
+
+/** One place of a waybill as the list and the detail show it: "province·city", then district and address. */
+export function waybillPlace(w: Waybill, side: Side): { region: string; address: string } {
+  return {
+    region: provinceCity(w[`${side}Province`], w[`${side}City`]),
+    address: `${w[`${side}District`] ?? ''}${w[`${side}Address`] ?? ''}`,
+  }
 }
 
 /** The state badge of an exception: 1 red, 10 green, anything else yellow. */
