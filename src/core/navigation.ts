@@ -8,5 +8,6 @@ export {
   switchTab,
   reLaunch,
   withQuery,
+  queryRecord,
   getCurrentPages,
 } from '@/platform/nav'

@@ -8,7 +8,7 @@ import { resetThrottle } from '@/core/toolbox'
 import { setStorage, clearStorage } from './storage'
 import {
   configureNav, getCurrentPages, listenToBrowser, navigateBack, navigateTo, openAddress, parseUrl, reLaunch, redirectTo, resetNav,
-  stack, switchTab, withQuery, setTitle,
+  stack, switchTab, withQuery, setTitle, queryRecord,
 } from './nav'
 
 const log: string[] = []
@@ -376,5 +376,17 @@ describe('back taps', () => {
     expect(location.hash).toBe('#/pages/a/one')
     history.back()
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home']))
+  })
+})
+
+describe('queryRecord', () => {
+  it('reads back the record withQuery wrote, through the address', () => {
+    const rec = { province: '广东省', keyId: 'a&b=c', n: 3 }
+    const { query } = parseUrl(withQuery('/pages/deliver/addAddress', { item: rec }))
+    expect(queryRecord(query.item)).toEqual(rec)
+  })
+
+  it.each([[undefined], [''], ['not json'], ['[1,2]'], ['"text"'], ['null'], ['7']])('holds no record in %j', (text) => {
+    expect(queryRecord(text)).toBeNull()
   })
 })

@@ -71,6 +71,17 @@ export function withQuery(route: string, query: Record<string, unknown>): string
   return qs ? `${route}?${qs}` : route
 }
 
+/** The record a query value carries (an object that withQuery wrote), or null when it holds none. */
+export function queryRecord<T extends object>(text: string | undefined): T | null {
+  if (!text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null
+  } catch {
+    return null
+  }
+}
+
 export function parseQuery(qs: string): Query {
   const out: Query = {}
   if (!qs) return out
