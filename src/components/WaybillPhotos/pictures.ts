@@ -1,7 +1,6 @@
 // Pictures in view replies hold the picture itself as Base64 PNG text in imagePath.
 import type { WaybillPicture } from '@/core/records'
-
-export const PNG_DATA_PREFIX = 'data:image/png;base64,'
+import { inlinePicture } from '@/core/backendFile'
 
 /** The sources to show for the entries that carry a picture, in order; entries without one are skipped. */
 export function pictureSrcs(list: WaybillPicture[] | null | undefined): string[] {
@@ -9,5 +8,5 @@ export function pictureSrcs(list: WaybillPicture[] | null | undefined): string[]
   return list
     .map((p) => (p && typeof p.imagePath === 'string' ? p.imagePath : ''))
     .filter((s) => s !== '')
-    .map((s) => PNG_DATA_PREFIX + s)
+    .map((s) => inlinePicture(s))
 }
