@@ -15,7 +15,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildClient, DIST, launchChromium, PHONE, ROOT, startServer, type TestServer } from '../e2e/harness'
 import { compressFile } from '../build/compress'
 import { findChromium } from '../scripts/chromium.mjs'
-import { routeQueries } from '../e2e/routeQueries'
 import { printLighthouse, runLighthouse } from './lighthouse'
 
 // Goals for the home tab, as transferred on its critical path.
@@ -373,7 +372,7 @@ async function lighthouseScores(): Promise<void> {
   }
   const server = await startServer({ build: false })
   try {
-    printLighthouse(await runLighthouse(server, (login) => routeQueries(server, login)))
+    printLighthouse(await runLighthouse(server))
   } finally {
     await server.stop()
   }
