@@ -66,7 +66,7 @@ function criticalPath(m: Manifest): { js: string[], css: string[] } {
   return { js: [...js], css: [...css] }
 }
 
-/** Every screen's own chunk (the home tab ships inside the entry chunk). */
+/** Every screen's own chunk (the home tab ships in the first load's home chunk, shown with the first load). */
 function pageChunks(m: Manifest): { route: string, js: number, css: number }[] {
   return Object.entries(m)
     .filter(([key]) => /^src\/(pages|sub1)\/.+\.vue$/.test(key))
