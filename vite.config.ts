@@ -7,7 +7,7 @@ import { iconFonts, vantSources } from './build/iconFonts.ts'
 import { firstScreen } from './build/firstScreen/index.ts'
 import { cspSources } from './build/csp.ts'
 import { precompress } from './build/compress.ts'
-import { pwa } from './build/pwa.ts'
+import { BACKEND_PATHS, pwa } from './build/pwa.ts'
 import { mixIconRules } from './build/mixIcon.ts'
 
 export default defineConfig({
@@ -41,7 +41,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev` forwards what the local platform server answers to one started with `npm run serve`.
   server: {
-    proxy: Object.fromEntries(['/vcms', '/agreement', '/ws', '/files', '/static-server'].map((p) => [p, 'http://127.0.0.1:8080'])),
+    proxy: Object.fromEntries(BACKEND_PATHS.map((p) => [p, 'http://127.0.0.1:8080'])),
   },
   // The manifest (dist/.vite/manifest.json, never served) tells the benchmark which chunk is whose.
   build: {

@@ -9,10 +9,10 @@ import path from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { ROUTES } from '../src/app/registry'
-import { sessionStorageFor, signInBySms, type TestServer } from '../e2e/harness'
+import { DEMO, sessionStorageFor, signInBySms, type TestServer } from '../e2e/harness'
+import { routeQueries } from '../e2e/routeQueries'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
-const DEMO = '13800138000'
 const CATEGORIES = ['accessibility', 'best-practices', 'seo'] as const
 
 interface Scores {
@@ -51,11 +51,11 @@ function without(lhr: any, category: string, auditId: string): number {
   return total ? scored.reduce((s: number, r: any) => s + r.weight * lhr.audits[r.id].score, 0) / total : 1
 }
 
-export async function runLighthouse(server: TestServer, queries: (login: Awaited<ReturnType<typeof signInBySms>>) => Promise<Record<string, Record<string, string>>>): Promise<Scores[]> {
+export async function runLighthouse(server: TestServer): Promise<Scores[]> {
   const found = findChromium()
   if (!found.path) throw new Error(found.problem ?? 'no Chromium found')
-  const login = await signInBySms(server, DEMO)
-  const q = await queries(login)
+  const login = await signInBySms(server, DEMO.phone)
+  const q = await routeQueries(server, login)
   const { port, child, profile } = await debuggableChromium(found.path)
   const out: Scores[] = []
   try {

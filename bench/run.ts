@@ -15,7 +15,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildClient, DIST, launchChromium, PHONE, ROOT, startServer, type TestServer } from '../e2e/harness'
 import { compressFile } from '../build/compress'
 import { findChromium } from '../scripts/chromium.mjs'
-import { routeQueries } from '../e2e/routeQueries'
 import { printLighthouse, runLighthouse } from './lighthouse'
 
 // Goals for the home tab, as transferred on its critical path.
@@ -67,7 +66,7 @@ function criticalPath(m: Manifest): { js: string[], css: string[] } {
   return { js: [...js], css: [...css] }
 }
 
-/** Every screen's own chunk (the home tab ships inside the entry chunk). */
+/** Every screen's own chunk (the home tab ships in the first load's home chunk, shown with the first load). */
 function pageChunks(m: Manifest): { route: string, js: number, css: number }[] {
   return Object.entries(m)
     .filter(([key]) => /^src\/(pages|sub1)\/.+\.vue$/.test(key))
@@ -373,7 +372,7 @@ async function lighthouseScores(): Promise<void> {
   }
   const server = await startServer({ build: false })
   try {
-    printLighthouse(await runLighthouse(server, (login) => routeQueries(server, login)))
+    printLighthouse(await runLighthouse(server))
   } finally {
     await server.stop()
   }

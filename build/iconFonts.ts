@@ -229,7 +229,8 @@ export function iconFonts(fonts: IconFont[]): Plugin {
     enforce: 'pre',
     configResolved(c) {
       config = c
-      build = c.command === 'build'
+      // the first screen's render build emits no style sheets: it keeps every glyph, uncut, like the dev server
+      build = c.command === 'build' && !c.build?.ssr
     },
     buildStart() {
       splits = new Map()

@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 
 export const FIRST_CODE = 0xe600
 const DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'styles', 'mix-icon')
-export const GLYPHS_FILE = path.join(DIR, 'glyphs.json')
+const GLYPHS_FILE = path.join(DIR, 'glyphs.json')
 const SHEET = path.join(DIR, 'mix-icon.css')
 
 export interface Glyph {
@@ -22,7 +22,7 @@ export interface Glyph {
 export const readGlyphs = (): Glyph[] => JSON.parse(readFileSync(GLYPHS_FILE, 'utf8'))
 
 /** One rule a class: `.mix-icon.icon-x::before { content: "\e600"; }`. */
-export function glyphRules(glyphs: readonly Glyph[]): string {
+function glyphRules(glyphs: readonly Glyph[]): string {
   return glyphs.map((g, i) => `.mix-icon.${g.name}::before { content: "\\${(FIRST_CODE + i).toString(16)}"; }`).join('\n')
 }
 

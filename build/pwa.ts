@@ -14,8 +14,11 @@ const APP_ICONS = (['any', 'maskable'] as const).flatMap((purpose) =>
   ICON_SIZES.map((n) => ({ src: `static/app/${purpose === 'any' ? 'icon' : 'maskable'}-${n}.png`, sizes: `${n}x${n}`, type: 'image/png', purpose })),
 )
 
-/** Paths the backend answers; a navigation there is never answered with the cached shell. */
-export const BACKEND_PATHS = ['/vcms', '/agreement', '/files', '/static-server', '/ws', '/ws-geocoder']
+/**
+ * Paths the backend answers: a navigation there is never answered with the cached shell, and the
+ * dev server forwards them to the local platform server.
+ */
+export const BACKEND_PATHS = ['/vcms', '/agreement', '/files', '/static-server', '/ws']
 
 export function pwa() {
   return VitePWA({

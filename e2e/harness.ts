@@ -410,7 +410,7 @@ export async function snap(page: Page, name: string): Promise<string> {
 export const scriptErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('HTTP '))
 
 /** The app drops taps within its 300 ms tap gate of a navigation (a quick double tap) and of a back. */
-export const GATE_MS = 300
+const GATE_MS = 300
 
 /** Waits until the target shows and the gate is open again, as a person who has seen the page first. */
 export async function pastGate(target: Locator): Promise<Locator> {
