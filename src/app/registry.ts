@@ -61,7 +61,7 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/mine/myInfo', title: '编辑资料', bar: 'dark' },
   { route: 'pages/mine/myCardRenzheng', bar: 'own' },
   { route: 'pages/mine/myQiyeRenzheng', bar: 'own' },
-  { route: 'pages/public/article', title: '', bar: 'white' },
+  { route: 'pages/public/article', title: '', bar: 'dark' },
   { route: 'pages/public/web-view', bar: 'dark' },
   { route: 'pages/public/index', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/search', title: '选择地址', bar: 'dark' },

@@ -107,15 +107,29 @@ describe('carrier line detail', () => {
   it.each([
     ['a refused reply', null, false],
     ['a reply without data', null, true],
-  ])('%s shows the empty line with its sections titled, and no message', async (_what, data, success) => {
+  ])('%s shows the empty line with its sections titled, no message, and nothing to share or call', async (_what, data, success) => {
+    const weixin = vi.fn(async () => undefined)
+    setShareBridge({ getShareServices: () => [{ id: 'weixin', share: weixin }] })
     w = await open(data, success)
     expect(w.findAll('[data-test=group]')).toHaveLength(0)
     expect(w.findAll('[data-test=point]')).toHaveLength(0)
     expect(w.text()).toContain('收货地址')
     expect(w.text()).toContain('卸货地址')
-    expect(toast).not.toHaveBeenCalled()
-    await w.get('[data-test=call]').trigger('click')
+    for (const button of ['share', 'call']) {
+      expect(w.get(`[data-test=${button}]`).attributes('disabled')).toBeDefined()
+      await w.get(`[data-test=${button}]`).trigger('click')
+    }
+    await flushPromises()
+    expect(weixin).not.toHaveBeenCalled()
+    expect(setClipboardData).not.toHaveBeenCalled()
     expect(h.dialled).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a line without a number offers no call but can still be shared', async () => {
+    w = await open({ name: '顺达物流', phone: '' })
+    expect(w.get('[data-test=call]').attributes('disabled')).toBeDefined()
+    expect(w.get('[data-test=share]').attributes('disabled')).toBeUndefined()
   })
 
   it('the basic data: contact and number in red, a dial button, the profile cleaned of scripts', async () => {
