@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_QQMAP_KEY?: string
   readonly VITE_PLACE_SERVICE_URL?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_WEB_VIEW_ORIGINS?: string
   readonly VITE_MP_NETWORK_FREIGHT?: string
   readonly VITE_MP_FREIGHT_BUS?: string
   readonly VITE_MP_WAREHOUSE?: string

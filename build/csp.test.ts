@@ -49,4 +49,10 @@ describe('the outside sources of the build', () => {
     })
     expect(clientSources({}, '')).toEqual({ connect: [], img: [], frame: [], script: [] })
   })
+
+  it('frames the extra origins of the web page view beside the backend, and refuses a setting that names none', () => {
+    const env = { VITE_API_ORIGIN_PRODUCTION: 'https://api.example.com', VITE_WEB_VIEW_ORIGINS: ' https://help.example.org/faq, http://docs.example.net:81 ,https://api.example.com' }
+    expect(clientSources(env, '').frame).toEqual(['https://api.example.com', 'https://help.example.org', 'http://docs.example.net:81'])
+    expect(() => clientSources({ VITE_WEB_VIEW_ORIGINS: 'https://ok.example.org,javascript:alert(1)' }, '')).toThrow(/VITE_WEB_VIEW_ORIGINS/)
+  })
 })

@@ -1,6 +1,7 @@
 // What the built client reaches beyond its own origin, written to <outDir>/.vite/csp.json for the
-// server's Content-Security-Policy: the backend and place-service origins and the map tile host the
-// build was configured with, and the hashes of index.html's inline scripts.
+// server's Content-Security-Policy: the backend and place-service origins, the map tile host and the
+// extra origins of the web page view the build was configured with, and the hashes of index.html's
+// inline scripts.
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -48,6 +49,11 @@ export function inlineScriptHashes(html: string): string[] {
   return out
 }
 
+/** The origins of a comma-separated setting; each entry must be an http(s) address. */
+export function originsOf(setting: string, value: string | undefined): string[] {
+  return (value ?? '').split(',').map((v) => v.trim()).filter(Boolean).map((v) => originOf(setting, v) as string)
+}
+
 export function clientSources(env: Record<string, string | undefined>, html: string): ClientSources {
   const api = originOf('VITE_API_ORIGIN_PRODUCTION', env.VITE_API_ORIGIN_PRODUCTION)
   const place = originOf('VITE_PLACE_SERVICE_URL', env.VITE_PLACE_SERVICE_URL)
@@ -56,8 +62,8 @@ export function clientSources(env: Record<string, string | undefined>, html: str
   return {
     connect: list(api, place),
     img: list(api, place, tile),
-    // the agreement pages live on the backend origin
-    frame: list(api),
+    // the web page view's list: the agreement pages on the backend origin, and the extra origins
+    frame: list(api, ...originsOf('VITE_WEB_VIEW_ORIGINS', env.VITE_WEB_VIEW_ORIGINS)),
     script: inlineScriptHashes(html),
   }
 }

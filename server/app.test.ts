@@ -190,7 +190,7 @@ describe('the policy of the app pages', () => {
       'img-src': ["'self'", 'https://api.example.com', 'https://*.tiles.example.org', 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'frame-src': ["'self'", 'https://api.example.com', 'http:', 'https:'],
+      'frame-src': ["'self'", 'https://api.example.com'],
       'manifest-src': ["'self'"],
       'worker-src': ["'self'"],
       'frame-ancestors': ["'self'"],

@@ -45,8 +45,8 @@ export function readClientSources(clientDir: string): ClientSources {
  * (inline ones by hash), connections to the own origin and the configured backend and place service,
  * pictures from those, the map tiles, data: (Base64 pictures) and blob: (picked photos), fonts from
  * the own origin and data: (icon fonts), styles of the own origin and inline (style elements, Vue's
- * style bindings), frames of the own origin, the agreement origin and any http(s) page (the web page
- * view), the web app manifest and the service worker of the own origin, and framing by the own
+ * style bindings), frames of the own origin, the agreement origin and the origins the build named for
+ * the web page view (no other page may be framed), the web app manifest and the service worker of the own origin, and framing by the own
  * origin only.
  */
 export function contentSecurityPolicy(s: ClientSources = NO_SOURCES): string {
@@ -58,7 +58,7 @@ export function contentSecurityPolicy(s: ClientSources = NO_SOURCES): string {
     d('img-src', "'self'", ...s.img, 'data:', 'blob:'),
     d('font-src', "'self'", 'data:'),
     d('style-src', "'self'", "'unsafe-inline'"),
-    d('frame-src', "'self'", ...s.frame, 'http:', 'https:'),
+    d('frame-src', "'self'", ...s.frame),
     d('manifest-src', "'self'"),
     d('worker-src', "'self'"),
     d('frame-ancestors', "'self'"),

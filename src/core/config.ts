@@ -1,5 +1,7 @@
 // Deployment settings, fixed at build time. Every origin defaults to the origin that serves the
 // app, so a built client works against whichever server hands it out.
+import { httpOrigin, originList } from './webAddress'
+
 export type EnvName = 'production' | 'test' | 'development'
 
 function pageOrigin(): string {
@@ -25,11 +27,18 @@ export interface AppConfig {
   readonly placeServiceUrl: string
   /** Map tile address template; empty draws a plain grid. */
   readonly mapTileUrl: string
+  /** Origins the web page view may show: the app's own, the backend's and those the build names. */
+  readonly webViewOrigins: readonly string[]
 }
 
+const baseUrl = environments[selectedEnv].baseUrl
+
 export const config: AppConfig = Object.freeze({
-  baseUrl: environments[selectedEnv].baseUrl,
+  baseUrl,
   qqmapWxKey: import.meta.env.VITE_QQMAP_KEY || 'TOLMA-RINKE-YDEMO-00000-00000-LOCAL',
   placeServiceUrl: origin(import.meta.env.VITE_PLACE_SERVICE_URL),
   mapTileUrl: import.meta.env.VITE_MAP_TILE_URL || '',
+  webViewOrigins: Object.freeze(
+    [...new Set([pageOrigin(), httpOrigin(baseUrl) ?? '', ...originList(import.meta.env.VITE_WEB_VIEW_ORIGINS)].filter(Boolean))],
+  ),
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 import { navigateBack, resetNav } from '@/platform/nav'
+import { config } from '@/core/config'
 import WebView from './web-view.vue'
 
 vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav(await orig()))
@@ -42,18 +43,26 @@ describe('web page', () => {
   })
 
   it.each([
-    ['https://example.test/agreement/a.html', 'https://example.test/agreement/a.html'],
-    ['http://127.0.0.1:8080/agreement/userrelate.html', 'http://127.0.0.1:8080/agreement/userrelate.html'],
-    ['javascript:alert(1)', null],
-    ['data:text/html,<script>alert(1)</script>', null],
-    ['', null],
-  ])('loads %j only when it is a web address', async (url, src) => {
+    ['an agreement page of the backend', `${config.baseUrl}/agreement/userrelate.html`, `${config.baseUrl}/agreement/userrelate.html`],
+    ['a path, read against the backend', '/agreement/a.html?x=1', `${config.baseUrl}/agreement/a.html?x=1`],
+    ['a foreign site', 'http://any.host/', null],
+    ['a host behind two slashes', '//any.host/', null],
+    ['a host behind a backslash', '/\\any.host/', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', null],
+    ['nothing', '', null],
+  ])('%s: framed sandboxed without top navigation, or refused with "无法打开该页面"', async (_what, url, src) => {
     const { wrapper } = await open({ url }, false)
     const frame = wrapper.find('[data-test=webview-frame]')
     if (src === null) {
       expect(frame.exists()).toBe(false)
-      expect(wrapper.get('[data-test=webview-blocked]').text()).not.toBe('')
-    } else expect(frame.attributes('src')).toBe(src)
+      expect(wrapper.get('[data-test=webview-blocked]').text()).toBe('无法打开该页面')
+      return
+    }
+    expect(frame.attributes('src')).toBe(src)
+    const sandbox = frame.attributes('sandbox')?.split(' ') ?? []
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)
   })
 
   it('has one back button from ready to close, also after opening again', async () => {
