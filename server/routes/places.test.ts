@@ -71,6 +71,45 @@ describe('reverse geocoding', () => {
   })
 })
 
+describe('geocoding an address text', () => {
+  // the places of a region code: "330109" a district's, "330100" a whole city's
+  const inside = (adcode: number) => placeIndex().places.filter((p) => String(p.adcode).startsWith(String(adcode).replace(/(00)+$/, '')))
+  const box = (adcode: number) => {
+    const ps = inside(adcode).map((p) => p.location)
+    return { lat: [Math.min(...ps.map((l) => l.lat)), Math.max(...ps.map((l) => l.lat))], lng: [Math.min(...ps.map((l) => l.lng)), Math.max(...ps.map((l) => l.lng))] }
+  }
+
+  it.each([
+    ['a district', '浙江省杭州市萧山区', 330109],
+    ['a municipality\'s district', '北京市东城区', 110101],
+    ['a district the table has no place in, by its city', '浙江省杭州市淳安县', 330100],
+    ['a city', '浙江省杭州市', 330100],
+  ])('places %s at the middle of its places, naming the region it found', async (_what, address, adcode) => {
+    const { json } = await get('/ws/geocoder/v1/', { address, key })
+    expect(json.status).toBe(0)
+    expect(json.result.ad_info.adcode).toBe(String(adcode))
+    const b = box(adcode)
+    expect(json.result.location.lat).toBeGreaterThanOrEqual(b.lat[0])
+    expect(json.result.location.lat).toBeLessThanOrEqual(b.lat[1])
+    expect(json.result.location.lng).toBeGreaterThanOrEqual(b.lng[0])
+    expect(json.result.location.lng).toBeLessThanOrEqual(b.lng[1])
+  })
+
+  it.each([
+    ['no region the table knows', '火星省某市', 347],
+    ['an empty text', '  ', 310],
+  ])('answers %s with the service error shape', async (_what, address, status) => {
+    const { json } = await get('/ws/geocoder/v1/', { address, key })
+    expect(json).toMatchObject({ status, message: expect.any(String) })
+    expect(json).not.toHaveProperty('result')
+  })
+
+  it('a location, when given, is reverse geocoded as before', async () => {
+    const { json } = await get('/ws/geocoder/v1/', { location: '39.909,116.39742', address: '浙江省杭州市萧山区', key })
+    expect(json.result.address_component).toMatchObject({ district: '东城区' })
+  })
+})
+
 describe('suggestions', () => {
   it('finds places of one city only when a region is given', async () => {
     const { json } = await suggestion({ keyword: '站', region: '杭州', key, page_size: '20', page_index: '1', policy: '1' })

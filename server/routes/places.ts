@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { placeIndex, type LatLng, type NearPlace, type Place } from '../repos/places.ts'
+import { placeIndex, type LatLng, type NearPlace, type Place, type Region } from '../repos/places.ts'
 
 /**
- * The local stand-in of the map place service: reverse geocoding with nearby places and keyword
- * suggestions, answering in the service's own web API shape (status 0 on success, HTTP 200 always).
+ * The local stand-in of the map place service: reverse geocoding with nearby places, geocoding of
+ * a region's address text, and keyword suggestions, answering in the service's own web API shape (status 0 on success, HTTP 200 always).
  */
 
 export const KEY_FORMAT = /^[A-Z0-9]{5}(?:-[A-Z0-9]{5}){5}$/
@@ -134,6 +134,40 @@ export function reverseGeocode(at: LatLng, withPois: boolean, poiOptions: Return
   return result
 }
 
+const regionHead = (r: Region) => r.province + (r.city !== r.province ? r.city : '') + r.district
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+
+/**
+ * The point of an address text, as far as the table can tell: the middle of its places in the
+ * deepest region the text begins with (district, else city, else province). Null when it names
+ * no region the table has places in.
+ */
+export function forwardGeocode(address: string) {
+  const text = address.replace(/\s+/g, '')
+  const levels: ((p: Place) => Region)[] = [
+    (p) => p,
+    (p) => ({ adcode: Math.floor(p.adcode / 100) * 100, province: p.province, city: p.city, district: '' }),
+    (p) => ({ adcode: Math.floor(p.adcode / 10000) * 10000, province: p.province, city: '', district: '' }),
+  ]
+  for (const [depth, level] of levels.entries()) {
+    const inside = placeIndex().places.filter((p) => text.startsWith(regionHead(level(p))))
+    if (inside.length === 0) continue
+    const region = level(inside[0])
+    const mean = (pick: (l: LatLng) => number) => round6(inside.reduce((s, p) => s + pick(p.location), 0) / inside.length)
+    return {
+      title: text,
+      location: { lat: mean((l) => l.lat), lng: mean((l) => l.lng) },
+      ad_info: { adcode: String(region.adcode) },
+      address_components: { province: region.province, city: region.city, district: region.district, street: '', street_number: '' },
+      similarity: 0.8,
+      deviation: 1000,
+      reliability: 7 - 2 * depth,
+      level: [4, 2, 1][depth],
+    }
+  }
+  return null
+}
+
 export function suggest(keyword: string, region: string, pageSize: number, pageIndex: number) {
   const found = placeIndex().suggest(keyword, region)
   const data = found.slice(pageSize * (pageIndex - 1), pageSize * pageIndex).map(suggestionOf)
@@ -167,6 +201,14 @@ export default function placeRoutes(ctx: AppContext): FastifyPluginAsyncTypebox 
     }
 
     const geocoder = async (req: FastifyRequest, reply: FastifyReply) => answer(req, reply, () => {
+      // without a location the text of `address` is looked up instead
+      const address = param(req, 'address', 120)
+      if (param(req, 'location', 80) === undefined && address !== undefined) {
+        if (address.trim() === '') throw new ParamError(310, '请求参数信息有误：address')
+        const found = forwardGeocode(address)
+        if (!found) throw new ParamError(347, '查询无结果')
+        return { result: found }
+      }
       const at = parseLocation(param(req, 'location', 80))
       const getPoi = param(req, 'get_poi', 4)
       return { result: reverseGeocode(at, getPoi === '1', parsePoiOptions(param(req, 'poi_options', 200))) }

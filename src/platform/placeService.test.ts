@@ -33,6 +33,18 @@ describe('place service', () => {
   })
 
   it.each([
+    ['a point', { lat: '30.2', lng: 120.27 }, { lat: 30.2, lng: 120.27 }],
+    ['no point', undefined, null],
+    ['a point that is not one', { lat: 'x', lng: 1 }, null],
+  ])('geocoding an address text sends it and gives %s', async (_what, location, point) => {
+    answer({ status: 0, result: { title: '浙江省杭州市萧山区', location } })
+    const res = service.geocoder({ address: '浙江省杭州市萧山区' })
+    if (point) expect((await res).result.location).toEqual(point)
+    else await expect(res).rejects.toBeInstanceOf(PlaceServiceError)
+    expect(Object.fromEntries(asked().searchParams)).toMatchObject({ address: '浙江省杭州市萧山区', key: KEY })
+  })
+
+  it.each([
     ['a refusal', () => answer({ status: 311, message: 'key格式错误' })],
     ['an HTTP error', () => answer({}, 502)],
     ['a reply that is not JSON', () => vi.mocked(request).mockResolvedValueOnce({ status: 200, text: '<html>' })],

@@ -34,6 +34,26 @@ export interface PickedPlace {
   room: string
 }
 
+/**
+ * Where the page below the map picker wants it to open: at the place it holds, else in the region
+ * it has chosen (an address text such as "浙江省杭州市萧山区"). Nothing given: the device position.
+ */
+export interface MapStart {
+  location?: LatLng
+  region?: string
+}
+
+export interface GeocoderParams {
+  /** An address text; the service answers the point it names. */
+  address: string
+}
+
+export interface GeocoderReply {
+  status: number
+  message?: string
+  result: { title?: string; location: LatLng; ad_info?: AdInfo; [key: string]: unknown }
+}
+
 export interface ReverseGeocoderParams {
   location: { latitude: number; longitude: number }
   get_poi?: 0 | 1
@@ -83,10 +103,11 @@ export class PlaceServiceError extends Error {
 
 export interface PlaceService {
   reverseGeocoder(params: ReverseGeocoderParams): Promise<ReverseGeocoderReply>
+  geocoder(params: GeocoderParams): Promise<GeocoderReply>
   getSuggestion(params: SuggestionParams): Promise<SuggestionReply>
 }
 
-/** Both operations reject with PlaceServiceError on a transport failure or a status other than 0. */
+/** Every operation rejects with PlaceServiceError on a transport failure or a status other than 0. */
 export function createPlaceService(opts: PlaceServiceOptions): PlaceService {
   const base = (opts.baseUrl || '').replace(/\/+$/, '')
 
@@ -125,6 +146,12 @@ export function createPlaceService(opts: PlaceServiceOptions): PlaceService {
       })
       const result = body.result && typeof body.result === 'object' ? body.result : { pois: [] }
       return { ...body, result: { ...result, pois: Array.isArray(result.pois) ? result.pois : [] } }
+    },
+    async geocoder(p) {
+      const body = await call<GeocoderReply>('/ws/geocoder/v1/', { address: p.address })
+      const at = body.result?.location
+      if (!at || !Number.isFinite(Number(at.lat)) || !Number.isFinite(Number(at.lng))) throw new PlaceServiceError('reply names no point')
+      return { ...body, result: { ...body.result, location: { lat: Number(at.lat), lng: Number(at.lng) } } }
     },
     async getSuggestion(p) {
       const body = await call<SuggestionReply>('/ws/place/v1/suggestion/', {

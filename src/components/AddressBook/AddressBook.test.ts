@@ -98,6 +98,12 @@ describe.each([
 })
 
 describe('an address book', () => {
+  it('shows an address text that starts with its own region with that region once', async () => {
+    post.mockResolvedValue(ok([rec('a1', '浙江省杭州市西湖区文三路9号'), rec('a2', '西湖区 文三路10号')]))
+    const { wrapper } = await open('load')
+    expect(wrapper.findAll('.book__place').map((e) => e.text())).toEqual(['杭州市 西湖区文三路9号', '杭州市 西湖区文三路10号'])
+  })
+
   it('shows the empty view for no addresses and the reply text for a refused list', async () => {
     post.mockResolvedValueOnce(ok([]))
     const { wrapper, fire } = await open('load')

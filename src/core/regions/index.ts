@@ -116,6 +116,26 @@ export function nameOf(r: RegionLike): string {
   return typeof r === 'string' ? r : (r.name ?? '')
 }
 
+/** A region as one address text, as the place service reads it: "浙江省杭州市萧山区", "北京市东城区". */
+export function regionText(province: RegionLike, city: RegionLike, area: RegionLike): string {
+  const [p, c, a] = [province, city, area].map(nameOf)
+  return p + (c !== p ? c : '') + a
+}
+
+/**
+ * An address text without a leading copy of its own region, for lists and details that show the
+ * region beside it: "浙江省杭州市萧山区宁围街道" under 浙江省 杭州市 萧山区 reads "宁围街道" (so do
+ * "杭州市萧山区宁围街道" and "萧山区 宁围街道"). A text that is nothing but its region stays whole.
+ */
+export function addressWithoutRegion(address: unknown, province: RegionLike, city: RegionLike, area: RegionLike): string {
+  const text = address === undefined || address === null ? '' : String(address).trim()
+  let rest = text
+  for (const name of [province, city, area].map(nameOf)) {
+    if (name && rest.startsWith(name)) rest = rest.slice(name.length).trimStart()
+  }
+  return rest === '' ? text : rest
+}
+
 /**
  * Resolves what a caller holds into the table's own path, by the district's code when it has one
  * that agrees with the names, else by the three names. Undefined when it names no district.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaStrOf, loadRegions, makeTable, PROVINCE_PARENT, resolveSelection } from './index'
+import { addressWithoutRegion, areaStrOf, loadRegions, makeTable, PROVINCE_PARENT, regionText, resolveSelection } from './index'
 
 describe('the region table', async () => {
   const t = await loadRegions()
@@ -55,4 +55,30 @@ describe('the region table', async () => {
 it('areaStrOf joins the names of records or plain names with single blanks', () => {
   const t = makeTable({ source: 'x', regions: [['130000', '河北省', '1']], cities: [] })
   expect(areaStrOf(t.byId('130000'), '石家庄市', { name: '长安区' })).toBe('河北省 石家庄市 长安区')
+})
+
+describe('an address shown beside its region', () => {
+  const ZJ = ['浙江省', '杭州市', { name: '萧山区', id: '330109' }] as const
+  const BJ = ['北京市', '北京市', '东城区'] as const
+
+  it.each([
+    ['the whole region before it', '浙江省杭州市萧山区宁围街道88号', ZJ, '宁围街道88号'],
+    ['city and district before it', '杭州市萧山区宁围街道88号', ZJ, '宁围街道88号'],
+    ['the district alone, then a blank', '萧山区 宁围街道88号', ZJ, '宁围街道88号'],
+    ['blanks between the names', ' 浙江省 杭州市 萧山区 宁围街道 ', ZJ, '宁围街道'],
+    ['no region before it', '宁围街道88号', ZJ, '宁围街道88号'],
+    ['another region before it', '浙江省宁波市鄞州区中山路', ZJ, '宁波市鄞州区中山路'],
+    ['the region only inside it', '宁围街道萧山区路', ZJ, '宁围街道萧山区路'],
+    ['nothing but its region', '浙江省杭州市萧山区', ZJ, '浙江省杭州市萧山区'],
+    ['a municipality, its name once', '北京市东城区东长安街1号', BJ, '东长安街1号'],
+    ['a municipality, its name twice', '北京市北京市东城区东长安街1号', BJ, '东长安街1号'],
+    ['no address', undefined, ZJ, ''],
+  ])('%s: %j reads %j', (_what, address, [p, c, a], shown) => {
+    expect(addressWithoutRegion(address, p, c, a)).toBe(shown)
+  })
+
+  it('names a region as one text the place service reads', () => {
+    expect(regionText(...ZJ)).toBe('浙江省杭州市萧山区')
+    expect(regionText(...BJ)).toBe('北京市东城区')
+  })
 })

@@ -138,6 +138,53 @@ describe('address editor', () => {
     expect(e.wrapper.find('.editor__input').element).toHaveProperty('value', '浙江省 杭州市 西湖区')
   })
 
+  describe('a place picked on the map', () => {
+    const SAVED = { keyId: 'k3', name: '张三', tel: '13800138000', province: '浙江省', provinceCode: '330000', city: '杭州市', cityCode: '330100', district: '西湖区', districtCode: '330106', address: '文三路1号', latitude: 30.27, longitude: 120.15 }
+    const picked = (ad_info: object | undefined) => ({ title: '传化公路港', address: '浙江省杭州市萧山区宁围街道', room: '3号库', location: { lat: 30.18, lng: 120.28 }, ad_info })
+    const XIAOSHAN = { adcode: 330109, province: '浙江省', city: '杭州市', district: '萧山区' }
+
+    it.each([
+      ['a district of the table', XIAOSHAN, '浙江省 杭州市 萧山区', { province: '浙江省', provinceCode: '330000', city: '杭州市', cityCode: '330100', district: '萧山区', districtCode: '330109' }, false],
+      ['a municipality\'s district', { adcode: '110101', province: '北京市', city: '北京市', district: '东城区' }, '北京市 北京市 东城区', { province: '北京市', city: '北京市', district: '东城区', districtCode: '110101' }, false],
+      ['its code alone', { adcode: 330109 }, '浙江省 杭州市 萧山区', { districtCode: '330109' }, false],
+      ['the region already held', { adcode: 330106, province: '浙江省', city: '杭州市', district: '西湖区' }, '浙江省 杭州市 西湖区', { districtCode: '330106' }, true],
+      ['no district of the table', { province: '浙江省', city: '杭州市', district: '未知区' }, '浙江省 杭州市 西湖区', { districtCode: '330106' }, true],
+      ['nothing', undefined, '浙江省 杭州市 西湖区', { districtCode: '330106' }, true],
+    ])('naming %s: the region reads %j, the address is kept, old coordinates kept: %s', async (_what, ad, areaStr, region, coords) => {
+      const e = await open({ type: '1', update: '1', item: JSON.stringify(SAVED) })
+      const vm = e.wrapper.vm as unknown as { setAddress: (p: object) => Promise<void> }
+      await vm.setAddress(picked(ad))
+      await flushPromises()
+      expect(e.wrapper.find('.editor__input').element).toHaveProperty('value', areaStr)
+      expect(e.address()).toBe('浙江省杭州市萧山区宁围街道3号库')
+      await e.save()
+      const [, body] = e.sent()
+      expect(body).toMatchObject({ ...region, address: '浙江省杭州市萧山区宁围街道3号库' })
+      expect('latitude' in body).toBe(coords)
+    })
+
+    it('fills the region of a new address, so the save needs no region picked after it', async () => {
+      const e = await open({ type: '2' })
+      await (e.wrapper.vm as unknown as { setAddress: (p: object) => Promise<void> }).setAddress(picked(XIAOSHAN))
+      await e.fill({ name: '李四', tel: '13900139000' })
+      await e.save()
+      expect(e.sent()).toEqual(['/rest/tran/unloadAddress/insert', {
+        name: '李四', tel: '13900139000', address: '浙江省杭州市萧山区宁围街道3号库',
+        province: '浙江省', provinceCode: '330000', city: '杭州市', cityCode: '330100', district: '萧山区', districtCode: '330109',
+      }])
+    })
+  })
+
+  it.each([
+    ['the coordinates it holds', { update: '1', item: JSON.stringify({ province: '浙江省', city: '杭州市', district: '西湖区', latitude: '30.27', longitude: 120.15 }) }, false, { location: { lat: 30.27, lng: 120.15 } }],
+    ['the chosen region without coordinates', {}, true, { region: '浙江省杭州市西湖区' }],
+    ['nothing without a region', {}, false, {}],
+  ])('tells the map picker to open at %s', async (_what, query, region, start) => {
+    const e = await open({ type: '1', ...query })
+    if (region) await e.pickRegion()
+    expect((e.wrapper.vm as unknown as { mapStart: () => object }).mapStart()).toEqual(start)
+  })
+
   it('opens the map picker and the region picker', async () => {
     const e = await open({ type: '1' })
     await e.wrapper.find('[data-test="map"]').trigger('click')

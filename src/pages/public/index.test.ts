@@ -3,12 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { mountPage } from '@/test/mountPage'
 import { navCalls, resetFakes } from '@/test/fakes'
 import { navigateBack } from '@/platform/nav'
-import type { Place } from '@/platform/placeService'
+import type { MapStart, Place } from '@/platform/placeService'
 import Picker from './index.vue'
 
 const h = vi.hoisted(() => ({
   center: { longitude: 120.1, latitude: 30.2 },
   reverse: null as unknown as import('vitest').Mock,
+  geocode: null as unknown as import('vitest').Mock,
   located: null as null | { longitude: number; latitude: number },
 }))
 
@@ -26,7 +27,7 @@ vi.mock('@/components/MapView', async () => {
   return { MapView }
 })
 vi.mock('@/platform/placeService', () => ({
-  createPlaceService: () => ({ reverseGeocoder: (...a: unknown[]) => h.reverse(...a), getSuggestion: vi.fn() }),
+  createPlaceService: () => ({ reverseGeocoder: (...a: unknown[]) => h.reverse(...a), geocoder: (...a: unknown[]) => h.geocode(...a), getSuggestion: vi.fn() }),
 }))
 vi.mock('@/platform/location', () => ({
   getLocation: () => (h.located ? Promise.resolve(h.located) : Promise.reject(new Error('denied'))),
@@ -56,6 +57,7 @@ async function open(below: Record<string, unknown> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   h.reverse = vi.fn().mockResolvedValue(reply(place('西湖'), place('断桥')))
+  h.geocode = vi.fn().mockResolvedValue({ status: 0, result: { location: { lat: 30.2, lng: 120.27 } } })
   resetFakes()
   h.located = null
 })
@@ -72,6 +74,26 @@ describe('map picker start', () => {
     expect(map.props('center')).toEqual({ longitude: asked.longitude, latitude: asked.latitude })
     expect(titles()).toEqual(['西湖', '断桥'])
     expect(exposed.curCity).toBe('杭州市')
+  })
+})
+
+describe('where the map picker opens, for the editor below', () => {
+  const DEVICE = { longitude: 121.5, latitude: 31.2 }
+  const XIAOSHAN = { longitude: 120.27, latitude: 30.2 }
+  it.each([
+    ['at the coordinates it holds', { location: { lat: 30.27, lng: 120.15 } }, true, false, { longitude: 120.15, latitude: 30.27 }],
+    ['in the middle of its region, before the device position', { region: '浙江省杭州市萧山区' }, true, true, XIAOSHAN],
+    ['at the device position when the region cannot be placed', { region: '火星' }, false, true, DEVICE],
+    ['at the device position without a region', {}, true, false, DEVICE],
+  ] as [string, MapStart, boolean, boolean, { longitude: number; latitude: number }][])('%s', async (_what, start, placed, geocoded, centre) => {
+    h.located = DEVICE
+    if (!placed) h.geocode.mockRejectedValue(new Error('查询无结果'))
+    const { map } = await open({ mapStart: () => start, setAddress: vi.fn() })
+    await flushPromises()
+    if (geocoded) expect(h.geocode).toHaveBeenCalledWith({ address: start.region })
+    else expect(h.geocode).not.toHaveBeenCalled()
+    expect(map.props('center')).toEqual(centre)
+    expect(h.reverse.mock.calls[0][0].location).toEqual({ latitude: centre.latitude, longitude: centre.longitude })
   })
 })
 

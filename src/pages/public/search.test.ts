@@ -64,6 +64,24 @@ describe('address search', () => {
     expect(wrapper.findAll('.search__item')).toHaveLength(2)
   })
 
+  it('says "暂无搜索结果" only while the service found nothing for the text as it stands', async () => {
+    const { wrapper, type } = await open('杭州市')
+    const said = () => wrapper.find('[data-test=no-results]').exists() && wrapper.get('[data-test=no-results]').text()
+    await type('东站')
+    expect(said()).toBe(false)
+    h.suggest.mockResolvedValueOnce({ status: 0, data: [] })
+    await type('东站火星')
+    expect(said()).toBe('暂无搜索结果')
+    h.suggest.mockRejectedValueOnce(new Error('offline'))
+    await type('东站火星x')
+    expect(said()).toBe(false)
+    h.suggest.mockResolvedValueOnce({ status: 0, data: [] })
+    await type('东站火')
+    await type('')
+    expect(said()).toBe(false)
+    expect(wrapper.findAll('.search__item')).toHaveLength(0)
+  })
+
   it('a tapped result goes to the map picker below as tempAddress, position and map', async () => {
     const below: Record<string, unknown> = { tempAddress: null, position: null, map: null }
     const { wrapper, type } = await open('杭州市', below)
