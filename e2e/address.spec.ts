@@ -32,12 +32,13 @@ describe('load address book', () => {
     await picker.getByText('完成').click()
     await expect.poll(() => editor.locator('[data-test="area"] input').inputValue()).toBe('北京市 北京市 东城区')
 
-    // Map picker: the places around the device, then a search that puts its result first.
+    // Map picker: the places around the middle of the chosen district (not the device's 北京站), then
+    // a search that puts its result first.
     await tapPastGate(editor.locator('[data-test="map"]'), screen(page, PICKER))
     const map = await waitForScreen(page, PICKER)
     await map.locator('.leaflet-container').waitFor()
     await map.locator('.picker__item').first().waitFor()
-    await expect.poll(() => map.locator('.picker__item-title').first().textContent()).toBe('北京站')
+    await expect.poll(() => map.locator('.picker__item-title').first().textContent()).toBe('劳动人民文化宫')
     await snap(page, 'address-map-picker')
     await map.getByLabel('搜索地址').click()
     const search = await waitForScreen(page, SEARCH)
@@ -54,6 +55,8 @@ describe('load address book', () => {
     await waitForScreen(page, EDITOR)
     const address = `${picked}${ROOM}`
     await expect.poll(() => editor.locator('[data-test="address"]').inputValue()).toBe(address)
+    // the station lies in 丰台区: the picked place brings its district along, and the address stays
+    await expect.poll(() => editor.locator('[data-test="area"] input').inputValue()).toBe('北京市 北京市 丰台区')
     await editor.getByPlaceholder('必填，请输入联系人').fill('王五')
     await editor.getByPlaceholder('必填，请输入电话').fill('13900139000')
     await snap(page, 'address-editor')
@@ -63,7 +66,9 @@ describe('load address book', () => {
     await waitForScreen(page, BOOK)
     const entry = book.locator('[data-test="entry"]')
     await expect.poll(() => entry.count()).toBe(1)
-    expect(await entry.locator('.book__place').textContent()).toBe(`北京市 东城区${address}`)
+    // the address text begins with its own region, which the entry shows once
+    expect(address.startsWith('北京市丰台区')).toBe(true)
+    expect(await entry.locator('.book__place').textContent()).toBe(`北京市 丰台区${address.slice('北京市丰台区'.length)}`)
     await snap(page, 'address-book')
 
     // Change mode gets the whole record through the url, "&", "#" and "%" included.
@@ -76,7 +81,7 @@ describe('load address book', () => {
     await waitForScreen(page, BOOK)
     const saved = await suite.server.post('/rest/tran/loadAddress/query', { loadName: '', province: '', city: '', district: '', userId: login.userId, page: 1, pageSize: 10 }, login.token)
     expect(saved.data).toHaveLength(1)
-    expect(saved.data[0]).toMatchObject({ address, name: '王五', tel: '13900139000', province: '北京市', provinceCode: '110000', district: '东城区', districtCode: '110101' })
+    expect(saved.data[0]).toMatchObject({ address, name: '王五', tel: '13900139000', province: '北京市', provinceCode: '110000', district: '丰台区', districtCode: '110106' })
 
     // Choosing hands the entry to the page below (here the mine tab) and closes the book.
     await entry.locator('[data-test="choose"]').click()

@@ -91,6 +91,16 @@ describe('address search', () => {
     expect(navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it('a result that names its region hands it on as the place\'s ad_info', async () => {
+    const named = { ...result, adcode: 330102, province: '浙江省', city: '杭州市', district: '上城区' }
+    h.suggest.mockResolvedValue({ status: 0, data: [named] })
+    const below: Record<string, unknown> = {}
+    const { wrapper, type } = await open('杭州市', below)
+    await type('东站')
+    await wrapper.find('.search__item').trigger('click')
+    expect(below.tempAddress).toEqual({ ...named, ad_info: { adcode: 330102, province: '浙江省', city: '杭州市', district: '上城区' } })
+  })
+
   it('opens the city list beside it; a city handed back applies to the typed keyword', async () => {
     const { wrapper, type } = await open('')
     await wrapper.find('.search__city').trigger('click')
