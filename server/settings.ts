@@ -55,6 +55,9 @@ export interface Settings {
   /** SMS codes one client address may have sent within a minute, and within an hour. */
   smsPerAddressMinute: number
   smsPerAddressHour: number
+  /** SMS codes one number may be sent at the request of one client address within a minute, and within an hour. */
+  smsPerNumberAddressMinute: number
+  smsPerNumberAddressHour: number
   /** SMS codes one number may be sent within an hour from all client addresses together. */
   smsPerNumberHour: number
   /** Requests of the change-of-number code endpoints one account, and one client address, may make within an hour. */
@@ -101,6 +104,8 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 900, 1, 86400),
     smsPerAddressMinute: int(env, 'SMS_PER_ADDRESS_MINUTE', 5, 1, 100_000),
     smsPerAddressHour: int(env, 'SMS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
+    smsPerNumberAddressMinute: int(env, 'SMS_PER_NUMBER_ADDRESS_MINUTE', 1, 1, 100_000),
+    smsPerNumberAddressHour: int(env, 'SMS_PER_NUMBER_ADDRESS_HOUR', 10, 1, 1_000_000),
     smsPerNumberHour: int(env, 'SMS_PER_NUMBER_HOUR', 20, 1, 1_000_000),
     phoneChangePerAccountHour: int(env, 'PHONE_CHANGE_PER_ACCOUNT_HOUR', 20, 1, 1_000_000),
     phoneChangePerAddressHour: int(env, 'PHONE_CHANGE_PER_ADDRESS_HOUR', 60, 1, 1_000_000),

@@ -62,7 +62,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     const smsPerAddress = new RateLimit([{ max: s.smsPerAddressMinute, ms: MINUTE }, { max: s.smsPerAddressHour, ms: HOUR }])
     // A number's own share (one a minute, ten an hour) is counted per asking address, so a stranger's
     // requests never use up the owner's; createCode caps the number over all addresses.
-    const smsPerNumber = new RateLimit([{ max: 1, ms: MINUTE }, { max: 10, ms: HOUR }])
+    const smsPerNumber = new RateLimit([{ max: s.smsPerNumberAddressMinute, ms: MINUTE }, { max: s.smsPerNumberAddressHour, ms: HOUR }])
     const phoneChange = {
       account: new RateLimit([{ max: s.phoneChangePerAccountHour, ms: HOUR }]),
       address: new RateLimit([{ max: s.phoneChangePerAddressHour, ms: HOUR }]),
