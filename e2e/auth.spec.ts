@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import {
   DEMO, screen, scriptErrors, signInBySms, snap, stored, waitForScreen, waitForToast,
 } from './harness'
-import { HOME, LOGIN, PASSWORD_LOGIN as PASSWORD, REGISTER } from './routes'
+import { HOME, LOGIN, MODIFY_PHONE, PASSWORD_LOGIN as PASSWORD, REGISTER, SETTINGS } from './routes'
 import { phoneSuite } from './suite'
 
 async function tickConsent(page: Page, route: string): Promise<void> {
@@ -99,6 +99,75 @@ describe('with a short token lifetime', () => {
     await waitForScreen(page, LOGIN)
     await snap(page, 'expired')
     expect(await stored(page, 'uniIdToken')).toBe('')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('sessions and credential changes', () => {
+  // One client signs each number in by API and then asks it a code at once: the number's one code a
+  // minute per address is raised for that.
+  const suite = phoneSuite({ env: { SMS_PER_NUMBER_ADDRESS_MINUTE: '100' } })
+  const SHIPPER_RECORD = '/rest/res/shipper/selectById'
+  const tokenAnswers = async (login: { token: string, userId: string }) =>
+    (await suite.server.post(SHIPPER_RECORD, { keyId: login.userId }, login.token)).code
+
+  it('sign-out ends the token on the server, not only on the phone', async () => {
+    const login = await signInBySms(suite.server, '13700002222')
+    const { page, context, errors, screen: setting } = await suite.open(SETTINGS, { login })
+    await setting.getByText('退出登录').click()
+    await page.getByText('是否退出当前登录的帐号').waitFor()
+    await page.locator('.user-confirm__confirm').filter({ visible: true }).click()
+    await waitForScreen(page, LOGIN)
+    expect(await stored(page, 'uniIdToken')).toBe('')
+    await expect.poll(() => tokenAnswers(login)).toBe(1002)
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('a change of phone number needs the codes of the new and of the current number', async () => {
+    const [current, next] = ['13700003333', '13700004444']
+    const login = await signInBySms(suite.server, current)
+    const { page, context, errors, screen: form } = await suite.open(MODIFY_PHONE, { login })
+    await form.getByPlaceholder('请输入新的手机号码').fill(next)
+    // a known picture code: every random draw 0 gives "AAAA"
+    await page.evaluate(() => { Math.random = () => 0 })
+    await form.locator('[data-test=picture-code]').click()
+    await form.getByPlaceholder('请输入图形验证码').fill('AAAA')
+    await form.locator('[data-test=send-code]').click()
+    await waitForToast(page, '已发送验证码')
+    await form.getByPlaceholder('请输入短信验证码').fill((await suite.server.nextSms(next)).code)
+    await form.locator('[data-test=submit]').click()
+    await waitForToast(page, '原手机号验证码为空！')
+
+    await form.locator('[data-test=current-send-code]').click()
+    await form.getByPlaceholder('请输入原手机号验证码').fill((await suite.server.nextSms(current)).code)
+    await expect.poll(() => form.locator('[data-test=current-send-code]').isDisabled()).toBe(true)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await snap(page, 'modify-phone-both-codes')
+    await form.locator('[data-test=submit]').click()
+    await waitForToast(page, '手机号更换成功，请重新登录')
+    await waitForScreen(page, LOGIN)
+    expect(await tokenAnswers(login)).toBe(1002)
+    expect((await signInBySms(suite.server, next)).userId).toBe(login.userId)
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('a cancellation needs a fresh code to the current number', async () => {
+    const phone = '13700005555'
+    const login = await signInBySms(suite.server, phone)
+    const { page, context, errors, screen: setting } = await suite.open(SETTINGS, { login })
+    await setting.getByText('用户注销').click()
+    await page.locator('[data-test=logoff-send-code]').click()
+    await waitForToast(page, '已发送验证码')
+    await page.getByPlaceholder('请输入当前手机号验证码').fill((await suite.server.nextSms(phone)).code)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await snap(page, 'logoff-with-code')
+    await page.locator('.user-confirm__confirm').filter({ visible: true }).click()
+    await waitForToast(page, '账号已注销')
+    await waitForScreen(page, LOGIN)
+    expect(await tokenAnswers(login)).toBe(1002)
     expect(scriptErrors(errors)).toEqual([])
     await context.close()
   })

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { parseOrigins } from './http/cors.ts'
+import { MOBILE_RE } from './repos/users.ts'
 
 /** Repository root (the folder holding package.json). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -54,6 +55,14 @@ export interface Settings {
   /** SMS codes one client address may have sent within a minute, and within an hour. */
   smsPerAddressMinute: number
   smsPerAddressHour: number
+  /** SMS codes one number may be sent at the request of one client address within a minute, and within an hour. */
+  smsPerNumberAddressMinute: number
+  smsPerNumberAddressHour: number
+  /** SMS codes one number may be sent within an hour from all client addresses together. */
+  smsPerNumberHour: number
+  /** Requests of the change-of-number code endpoints one account, and one client address, may make within an hour. */
+  phoneChangePerAccountHour: number
+  phoneChangePerAddressHour: number
   ocr: OcrSettings
 }
 
@@ -76,7 +85,7 @@ function int(env: Env, name: string, def: number, min: number, max: number): num
 
 export function loadSettings(env: Env = process.env): Settings {
   const demoPhone = text(env, 'DEMO_PHONE', '13800138000')
-  if (!/^1\d{10}$/.test(demoPhone)) throw new Error(`Setting DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`)
+  if (!MOBILE_RE.test(demoPhone)) throw new Error(`Setting DEMO_PHONE must be a mobile number ("1", a digit from 3 to 9, nine digits), got "${demoPhone}"`)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: int(env, 'PORT', 8080, 0, 65535),
@@ -95,6 +104,11 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 900, 1, 86400),
     smsPerAddressMinute: int(env, 'SMS_PER_ADDRESS_MINUTE', 5, 1, 100_000),
     smsPerAddressHour: int(env, 'SMS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
+    smsPerNumberAddressMinute: int(env, 'SMS_PER_NUMBER_ADDRESS_MINUTE', 1, 1, 100_000),
+    smsPerNumberAddressHour: int(env, 'SMS_PER_NUMBER_ADDRESS_HOUR', 10, 1, 1_000_000),
+    smsPerNumberHour: int(env, 'SMS_PER_NUMBER_HOUR', 20, 1, 1_000_000),
+    phoneChangePerAccountHour: int(env, 'PHONE_CHANGE_PER_ACCOUNT_HOUR', 20, 1, 1_000_000),
+    phoneChangePerAddressHour: int(env, 'PHONE_CHANGE_PER_ADDRESS_HOUR', 60, 1, 1_000_000),
     ocr: {
       name: text(env, 'OCR_NAME', '张三'),
       idCard: text(env, 'OCR_ID_CARD', '110101199001051234'),

@@ -66,7 +66,8 @@ export function loginShipperId(user: AuthUser): string {
   return user.companyId ?? user.shipperId
 }
 
-function bearer(req: FastifyRequest): string {
+/** The token of a request's "Authorization: Bearer …" header, or "". */
+export function bearer(req: FastifyRequest): string {
   const h = req.headers.authorization
   if (typeof h !== 'string') return ''
   const m = /^Bearer\s+(.*)$/i.exec(h.trim())

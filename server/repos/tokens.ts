@@ -37,3 +37,8 @@ export function lookupToken(db: Db, token: string, now: number): TokenLookup {
 export function revokeAllTokens(db: Db, userId: string): void {
   db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId)
 }
+
+/** Ends one session (a sign-out): that token stops answering at once; the account's others stay. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token))
+}

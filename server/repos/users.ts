@@ -2,7 +2,8 @@ import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId } from '../util.ts'
 
-export const MOBILE_RE = /^1\d{10}$/
+/** A mainland mobile number: "1", a digit from 3 to 9, nine digits (the client's checkStr "mobile"). */
+export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export interface UserRow {
   user_id: string

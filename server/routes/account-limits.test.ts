@@ -182,3 +182,88 @@ describe('SMS codes per client address', () => {
     expect(r).toMatchObject({ success: false, code: 429 })
   })
 })
+
+describe('a number\'s limits and a stranger elsewhere', () => {
+  const sendCode = (phone: string, from: Sender) => t.post('/rest/sms/verificationCode', { userName: phone }, undefined, from)
+  const smsSignIn = (phone: string, from: Sender) =>
+    t.post('/rest/login/shipperUser', { userName: phone, verificationCode: t.ctx.sms.lastCode(phone) }, undefined, from)
+  const FLOODED = '该手机号验证码发送次数过多，请一小时后再试'
+
+  it('a stranger who used up the number\'s share and locked its password leaves the owner a way in at once', async () => {
+    const owner = t.freshPhone()
+    const [stranger, home] = [newClient(), newClient()]
+    const start = t.clock.now()
+    // Minute, who asks, what, and the answer.
+    type Step = [minute: number, who: 'stranger' | 'owner', what: 'code' | 'wrong password' | 'SMS sign-in' | 'password', answer: string]
+    const table: Step[] = [
+      ...Array.from({ length: 10 }, (_, i): Step => [i * 2, 'stranger', 'code', '验证码已发送']),
+      [20, 'stranger', 'code', FLOODED],
+      [20, 'stranger', 'wrong password', REFUSED],
+      [20, 'stranger', 'wrong password', REFUSED],
+      [20, 'stranger', 'wrong password', REFUSED],
+      [20, 'stranger', 'wrong password', REFUSED],
+      [20, 'stranger', 'wrong password', REFUSED],
+      [20, 'owner', 'password', locked('15分钟')],
+      [20, 'owner', 'code', '验证码已发送'],
+      [20, 'owner', 'SMS sign-in', '登录成功'],
+      [21, 'owner', 'password', REFUSED], // open again: the owner's own wrong guess is only counted
+    ]
+    const answers: Step[] = []
+    for (const [minute, who, what] of table) {
+      t.clock.t = start + minute * MIN
+      const from = who === 'owner' ? home : stranger
+      const r = what === 'code' ? await sendCode(owner, from)
+        : what === 'SMS sign-in' ? await smsSignIn(owner, from)
+        : await signIn(owner, 'Wrong@2026', from)
+      answers.push([minute, who, what, r.msg])
+    }
+    expect(answers).toEqual(table)
+  })
+
+  it('caps a number at 20 codes an hour over all addresses, so it cannot be flooded from many', async () => {
+    const phone = t.freshPhone()
+    for (let i = 0; i < 20; i++) expect((await sendCode(phone, newClient())).success, `code ${i + 1}`).toBe(true)
+    expect(await sendCode(phone, newClient())).toMatchObject({ success: false, code: 429, msg: FLOODED })
+    t.clock.advance(60 * MIN + 1)
+    expect((await sendCode(phone, newClient())).success).toBe(true)
+  })
+
+  it('a password change clears the account\'s password lock', async () => {
+    const phone = t.freshPhone()
+    const token = t.login(phone)
+    for (let i = 0; i < 5; i++) await signIn(phone, 'Wrong@2026', newClient())
+    expect((await signIn(phone, 'Wrong@2026', newClient())).code).toBe(429)
+    const from = newClient()
+    expect((await t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, token, from)).success).toBe(true)
+    const changed = await t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Fresh@2026', verificationCode: t.ctx.sms.lastCode(phone) }, token, from)
+    expect(changed.success).toBe(true)
+    expect(await signIn(phone, 'Fresh@2026', newClient())).toMatchObject({ success: true, msg: '登录成功' })
+  })
+})
+
+describe('the change-of-number endpoints per account and per address', () => {
+  const limited = useTestApp({ settings: { phoneChangePerAccountHour: 3, phoneChangePerAddressHour: 5 } })
+  const probe = (token: string, from: Sender) =>
+    limited.post('/rest/sms/saveUpdatePhoneCode', { userName: limited.freshPhone(), verificationCode: '123456', oldVerificationCode: '123456' }, token, from)
+  const send = (token: string, from: Sender) => limited.post('/rest/sms/sendUpdatePhoneCode', { userName: limited.freshPhone() }, token, from)
+  const TOO_OFTEN = /^操作过于频繁，请\d+分钟后再试$/
+
+  it('counts both endpoints together per account, whatever the address', async () => {
+    const token = limited.login(limited.freshPhone())
+    const answers = [await send(token, newClient()), await probe(token, newClient()), await probe(token, newClient()), await send(token, newClient())]
+    expect(answers.map((r) => r.code)).toEqual([200, 400, 400, 429])
+    expect(answers[3].msg).toMatch(TOO_OFTEN)
+    // another account is not held back
+    expect((await send(limited.login(limited.freshPhone()), newClient())).success).toBe(true)
+    limited.clock.advance(60 * MIN + 1)
+    expect((await send(token, newClient())).success).toBe(true)
+  })
+
+  it('counts per client address, whichever accounts ask', async () => {
+    const from = newClient()
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await probe(limited.login(limited.freshPhone()), from)).code)
+    expect(answers).toEqual([400, 400, 400, 400, 400, 429])
+    expect((await probe(limited.login(limited.freshPhone()), newClient())).code).toBe(400)
+  })
+})

@@ -126,6 +126,22 @@ describe('password sign-in', () => {
   })
 })
 
+/** Asks, as the credential screens do, for a change code to a number (the account's own or a new one). */
+async function changeCode(phone: string, token: string) {
+  t.clock.advance(2 * MIN) // clear of the number's one code a minute
+  expect((await t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, token)).success).toBe(true)
+  return t.ctx.sms.lastCode(phone)
+}
+
+/** The whole change of phone number: codes to the current and to the new number, then the change. */
+async function movePhone(current: string, newPhone: string, token: string) {
+  const oldVerificationCode = await changeCode(current, token)
+  const verificationCode = await changeCode(newPhone, token)
+  return t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode, oldVerificationCode }, token)
+}
+
+const otherCode = (code: string) => (code === '000000' ? '111111' : '000000')
+
 describe('changes of phone number and password', () => {
   it('moves the account to a new number, signs it out everywhere, and keeps its data', async () => {
     const phone = freshPhone()
@@ -133,14 +149,13 @@ describe('changes of phone number and password', () => {
     const other = (await smsLogin(freshPhone())).data
     const newPhone = freshPhone()
 
-    expect(await t.post('/rest/sms/sendUpdatePhoneCode', { userName: t.ctx.settings.demoPhone }, data.token))
-      .toMatchObject({ success: false, code: 409 })
-    expect((await t.post('/rest/sms/sendUpdatePhoneCode', { userName: newPhone }, data.token)).success).toBe(true)
-    // A code asked for by one account is no good to another.
-    const stolen = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: t.ctx.sms.lastCode(newPhone) }, other.token)
-    expect(stolen.success).toBe(false)
+    const oldVerificationCode = await changeCode(phone, data.token)
+    const verificationCode = await changeCode(newPhone, data.token)
+    // Codes asked for by one account are no good to another.
+    const stolen = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode, oldVerificationCode }, other.token)
+    expect(stolen).toMatchObject({ success: false, msg: '请先获取原手机号验证码' })
 
-    const saved = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: t.ctx.sms.lastCode(newPhone) }, data.token)
+    const saved = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode, oldVerificationCode }, data.token)
     expect(saved).toMatchObject({ success: true })
     expect(await t.post('/rest/res/shipper/selectById', {}, data.token)).toMatchObject({ code: 1002 })
     const back = await smsLogin(newPhone)
@@ -149,12 +164,31 @@ describe('changes of phone number and password', () => {
     expect(t.ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)).toBeUndefined()
   })
 
+  // What a token alone (or with only the new number's code) can try, and the answer it gets.
+  it.each<[string, (c: { current: string, fresh: string }) => Record<string, string>, string]>([
+    ['no code to the current number', ({ fresh }) => ({ verificationCode: fresh }), '原手机号验证码为空！'],
+    ['an empty code to the current number', ({ fresh }) => ({ verificationCode: fresh, oldVerificationCode: '' }), '原手机号验证码为空！'],
+    ['a wrong code to the current number', ({ current, fresh }) => ({ verificationCode: fresh, oldVerificationCode: otherCode(current) }), '原手机号验证码错误'],
+    ['the new number\'s code given for both', ({ fresh }) => ({ verificationCode: fresh, oldVerificationCode: fresh }), '原手机号验证码错误'],
+    ['a wrong code to the new number', ({ current, fresh }) => ({ verificationCode: otherCode(fresh), oldVerificationCode: current }), '验证码错误'],
+  ])('refuses a change of phone number with %s, and changes nothing', async (_label, fields, answer) => {
+    const phone = freshPhone()
+    const { data } = await smsLogin(phone)
+    const newPhone = freshPhone()
+    const current = await changeCode(phone, data.token)
+    const fresh = await changeCode(newPhone, data.token)
+    const r = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, ...fields({ current, fresh }) }, data.token)
+    expect(r).toMatchObject({ success: false, msg: answer })
+    expect((await t.post('/rest/res/shipper/selectById', {}, data.token)).data.contactTel).toBe(phone)
+    // Neither code was used up by the refusal: the right pair still moves the account.
+    const right = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: fresh, oldVerificationCode: current }, data.token)
+    expect(right.success).toBe(true)
+  })
+
   it('sets a password that follows the rule after checking the SMS code, and signs out everywhere', async () => {
     const phone = freshPhone()
     const { data } = await smsLogin(phone)
-    t.clock.advance(2 * MIN)
-    await t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, data.token)
-    const code = t.ctx.sms.lastCode(phone)
+    const code = await changeCode(phone, data.token)
 
     for (const bad of ['abcdef', 'abcDEF', 'Ab1@', 'Abcdefgh12345678X']) {
       const r = await t.post('/rest/login/mobileModPwd', { userName: phone, password: bad, verificationCode: code }, data.token)
@@ -163,7 +197,7 @@ describe('changes of phone number and password', () => {
     }
     expect(await t.post('/rest/login/mobileModPwd', { userName: freshPhone(), password: 'Good@2026', verificationCode: code }, data.token))
       .toMatchObject({ success: false, code: 403 })
-    expect(await t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Good@2026', verificationCode: '999999' === code ? '000000' : '999999' }, data.token))
+    expect(await t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Good@2026', verificationCode: otherCode(code) }, data.token))
       .toMatchObject({ success: false, msg: '验证码错误' })
 
     const ok = await t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Good@2026', verificationCode: code }, data.token)
@@ -177,45 +211,43 @@ describe('changes of phone number and password', () => {
   })
 })
 
-describe('changes of credentials and the account\'s tokens', () => {
-  /** Each change as the screens send it, with the token it is made with; resolves to the reply. */
-  const changes: [string, (phone: string, token: string) => Promise<{ success: boolean }>][] = [
-    ['a change of phone number', async (_phone, token) => {
-      const newPhone = freshPhone()
-      await t.post('/rest/sms/sendUpdatePhoneCode', { userName: newPhone }, token)
-      return t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: t.ctx.sms.lastCode(newPhone) }, token)
-    }],
-    ['a change of password', async (phone, token) => {
-      t.clock.advance(2 * MIN)
-      await t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, token)
-      return t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Next@2026', verificationCode: t.ctx.sms.lastCode(phone) }, token)
+describe('a new number that belongs to another account', () => {
+  // The same steps against a number of another account and an unregistered one: every answer is the
+  // same until a valid code for the number is shown.
+  type Probe = [step: string, send: (phone: string, token: string, current: string) => Promise<{ success: boolean, code: number, msg: string }>]
+  const probes: Probe[] = [
+    ['asking for a code', (phone, token) => t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, token)],
+    ['the change before any code was sent', (phone, token, current) =>
+      t.post('/rest/sms/saveUpdatePhoneCode', { userName: phone, verificationCode: '123456', oldVerificationCode: current }, token)],
+    ['the change with a wrong code', async (phone, token, current) => {
+      const code = await changeCode(phone, token)
+      return t.post('/rest/sms/saveUpdatePhoneCode', { userName: phone, verificationCode: otherCode(code), oldVerificationCode: current }, token)
     }],
   ]
 
-  it.each(changes)('%s signs out every token of the account and no other account', async (_label, change) => {
+  it.each(probes)('%s gets the same answer as for an unregistered number', async (_step, probe) => {
     const phone = freshPhone()
     const { data } = await smsLogin(phone)
-    const second = t.login(phone)
-    const bystander = t.login(freshPhone())
-    expect((await change(phone, data.token)).success).toBe(true)
-    for (const token of [data.token, second]) {
-      expect(await t.post('/rest/res/shipper/selectById', {}, token)).toMatchObject({ success: false, code: 1002 })
+    const registered = freshPhone()
+    t.login(registered)
+    const answers = []
+    for (const target of [registered, freshPhone()]) {
+      const current = await changeCode(phone, data.token)
+      t.clock.advance(2 * MIN)
+      const r = await probe(target, data.token, current)
+      answers.push({ success: r.success, code: r.code, msg: r.msg })
     }
-    expect((await t.post('/rest/res/shipper/selectById', {}, bystander)).success).toBe(true)
+    expect(answers[0]).toEqual(answers[1])
   })
 
-  it('refuses a new number that another account took after the code was sent, and changes nothing', async () => {
+  it('is refused only once its valid code is shown, and changes nothing', async () => {
     const phone = freshPhone()
     const { data } = await smsLogin(phone)
-    const newPhone = freshPhone()
-    expect((await t.post('/rest/sms/sendUpdatePhoneCode', { userName: newPhone }, data.token)).success).toBe(true)
-    const code = t.ctx.sms.lastCode(newPhone)
-    expect((await smsLogin(newPhone)).success).toBe(true)
-
-    const saved = await t.post('/rest/sms/saveUpdatePhoneCode', { userName: newPhone, verificationCode: code }, data.token)
+    const taken = freshPhone()
+    t.login(taken)
+    const saved = await movePhone(phone, taken, data.token)
     expect(saved).toMatchObject({ success: false, code: 409, msg: '该手机号已被其他账号使用' })
-    const info = await t.post('/rest/res/shipper/selectById', {}, data.token)
-    expect(info).toMatchObject({ success: true, data: { contactTel: phone } })
+    expect((await t.post('/rest/res/shipper/selectById', {}, data.token)).data.contactTel).toBe(phone)
   })
 })
 
@@ -230,7 +262,7 @@ describe('account cancellation', () => {
     const file = path.join(t.ctx.settings.dataDir, 'uploads', avatar.data.imageUrl.split('/').pop())
     expect(fs.existsSync(file)).toBe(true)
 
-    expect(await t.post('/rest/sms/logOff', {}, data.token)).toMatchObject({ success: true })
+    expect(await t.post('/rest/sms/logOff', { verificationCode: await changeCode(phone, data.token) }, data.token)).toMatchObject({ success: true })
     for (const token of [data.token, second]) {
       expect(await t.post('/rest/res/message/getNoReadCount', {}, token)).toMatchObject({ code: 1002 })
     }
@@ -247,7 +279,8 @@ describe('account cancellation', () => {
     const token = t.login()
     const info = (await t.post('/rest/res/shipper/selectById', {}, token)).data
     const ids = [info.userId, info.keyId, info.companyId]
-    expect((await t.post('/rest/sms/logOff', {}, token)).success).toBe(true)
+    const verificationCode = await changeCode(t.ctx.settings.demoPhone, token)
+    expect((await t.post('/rest/sms/logOff', { verificationCode }, token)).success).toBe(true)
     const db = t.ctx.db
     const left: string[] = []
     for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]) {
@@ -257,5 +290,84 @@ describe('account cancellation', () => {
       }
     }
     expect(left).toEqual([])
+  })
+})
+
+describe('cancellation needs a fresh code to the account\'s own number', () => {
+  // What a token alone can try, and the answer it gets; the account stays each time.
+  it.each<[string, (c: { phone: string, token: string }) => Promise<Record<string, string>>, string]>([
+    ['no code', async () => ({}), '短信验证码为空！'],
+    ['no code asked for', async () => ({ verificationCode: '123456' }), '请先获取验证码'],
+    ['a wrong code', async ({ phone, token }) => ({ verificationCode: otherCode(await changeCode(phone, token)) }), '验证码错误'],
+    ['a code sent to another number', async ({ token }) => ({ verificationCode: await changeCode(freshPhone(), token) }), '请先获取验证码'],
+    ['a code already used', async ({ phone, token }) => {
+      const code = await changeCode(phone, token)
+      await t.post('/rest/login/mobileModPwd', { userName: phone, password: 'Used@2026', verificationCode: code }, token)
+      return { verificationCode: code }
+    }, '请先获取验证码'],
+    ['a code older than 5 minutes', async ({ phone, token }) => {
+      const code = await changeCode(phone, token)
+      t.clock.advance(5 * MIN + 1)
+      return { verificationCode: code }
+    }, '验证码已过期，请重新获取'],
+  ])('refuses %s', async (_label, fields, answer) => {
+    const phone = freshPhone()
+    const token = t.login(phone)
+    // Sent with a session of its own: the password change above ends the first one.
+    const r = await t.post('/rest/sms/logOff', await fields({ phone, token }), t.login(phone))
+    expect(r).toMatchObject({ success: false, msg: answer })
+    expect(t.ctx.db.prepare('SELECT 1 AS n FROM users WHERE phone = ?').get(phone)).toEqual({ n: 1 })
+  })
+})
+
+describe('sign-out', () => {
+  it('ends the token it is sent with at once, and no other session of the account', async () => {
+    const phone = freshPhone()
+    const [leaving, staying] = [t.login(phone), t.login(phone)]
+    expect(await t.post('/rest/login/logout', {}, leaving)).toMatchObject({ success: true })
+    expect(await t.post('/rest/res/shipper/selectById', {}, leaving)).toMatchObject({ success: false, code: 1002 })
+    // A token that lived on after sign-out could still change the account; it is refused.
+    expect(await t.post('/rest/sms/sendUpdatePhoneCode', { userName: freshPhone() }, leaving)).toMatchObject({ success: false, code: 1002 })
+    expect((await t.post('/rest/res/shipper/selectById', {}, staying)).success).toBe(true)
+  })
+
+  it.each([
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'ab'.repeat(32)],
+    ['a malformed token', async () => 'not-a-token'],
+    ['an expired token', async () => {
+      const token = t.login(freshPhone())
+      t.clock.advance(t.ctx.settings.tokenTtl * 1000 + 1)
+      return token
+    }],
+    ['a token already signed out', async () => {
+      const token = t.login(freshPhone())
+      await t.post('/rest/login/logout', {}, token)
+      return token
+    }],
+  ])('answers success for %s, never an expired login', async (_label, token) => {
+    expect(await t.post('/rest/login/logout', {}, await token())).toMatchObject({ success: true, code: 200 })
+  })
+})
+
+describe('the mobile-number rule', () => {
+  // "1", a digit from 3 to 9, nine digits: what the client's checkStr "mobile" allows.
+  const numbers: [string, boolean][] = [
+    ['13800138000', true], ['19912345678', true], ['12345678901', false], ['11012345678', false],
+    ['1380013800', false], ['138001380001', false], ['1380013800a', false],
+  ]
+  const endpoints: [string, (phone: string) => Promise<{ success: boolean, msg: string }>][] = [
+    ['the sign-in code', (phone) => t.post('/rest/sms/verificationCode', { userName: phone })],
+    ['the SMS sign-in', (phone) => t.post('/rest/login/shipperUser', { userName: phone, verificationCode: '123456' })],
+    ['the password sign-in', (phone) => t.post('/rest/login/mobileUserPwd', { userName: phone, password: 'Abc@12345', userType: 5 })],
+    ['the change code', (phone) => t.post('/rest/sms/sendUpdatePhoneCode', { userName: phone }, t.login())],
+  ]
+  it.each(endpoints)('%s refuses every number outside it', async (_label, send) => {
+    for (const [phone, good] of numbers) {
+      t.clock.advance(2 * MIN)
+      const r = await send(phone)
+      expect(r.msg === '手机号格式不正确', phone).toBe(!good)
+    }
+    expect(t.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone IN ('12345678901', '11012345678')").get()).toEqual({ n: 0 })
   })
 })

@@ -55,7 +55,7 @@ export interface TestAppOptions {
 }
 
 // One test client stands for many users, so tests not about the per-address SMS limits are kept clear of them.
-const MANY_USERS: Partial<Settings> = { smsPerAddressMinute: 100_000, smsPerAddressHour: 1_000_000 }
+const MANY_USERS: Partial<Settings> = { smsPerAddressMinute: 100_000, smsPerAddressHour: 1_000_000, phoneChangePerAddressHour: 1_000_000 }
 
 export function multipartBody(file: Buffer, fields: Record<string, string> = {}, fileName = 'photo.png'):
   { payload: Buffer, contentType: string } {

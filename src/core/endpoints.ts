@@ -9,6 +9,7 @@ export const CHANGE_PHONE = '/rest/sms/sendUpdatePhoneCode' // sends an SMS code
 export const UPDATE_PHONE = '/rest/sms/saveUpdatePhoneCode' // changes the account's phone number
 export const MODIFY_MOBILE_USER_PWD = '/rest/login/mobileModPwd' // sets a new password
 export const LOGOFF = '/rest/sms/logOff' // cancels the signed-in account
+export const LOGOUT = '/rest/login/logout' // ends the session of the token it is sent with (a backend without it answers "not found", which changes nothing)
 export const GET_USERINFO = '/rest/res/shipper/selectById' // the shipper record of a user
 export const myInfo = '/rest/res/shipper/selectById' // the same endpoint as `GET_USERINFO`, used by the screens
 export const editData = '/rest/res/shipper/editData' // upload: the profile picture

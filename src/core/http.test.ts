@@ -113,6 +113,20 @@ describe('backend client', () => {
     expect(getStorage('userId')).toBe('u1')
   })
 
+  it('an expired login asks the backend to end the token\'s session, and no answer to that is told as a second expiry', async () => {
+    setStorage('uniIdToken', 't')
+    // a backend that answers even the sign-out with an expired login
+    fetchMock.mockImplementation(() => Promise.resolve(reply({ success: false, code: 1001, msg: 'x', data: null })))
+    await post('/rest/a')
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2))
+    const [url, init] = fetchMock.mock.calls[1]
+    expect([url, init.headers.Authorization]).toEqual([`${config.baseUrl}/vcms/rest/login/logout`, 'Bearer t'])
+    await Promise.resolve()
+    expect(msg).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(useSession().hasLogin()).toBe(false)
+  })
+
   it('signed out, an expired reply acts again only after the user has acted', async () => {
     fetchMock.mockImplementation(() => Promise.resolve(reply({ success: false, code: 1002, msg: 'x', data: null })))
     // a page reloading on its own (the user backed out of the login page) opens nothing

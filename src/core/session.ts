@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { navigateTo, onTopChange, top } from '@/platform/nav'
-import { GET_USERINFO } from './endpoints'
+import { GET_USERINFO, LOGOUT } from './endpoints'
 import { tryPost } from './http'
 import { clearUserAct, noteUserAct, setExpiryHandler } from './expiry'
 import { msg } from './toolbox'
@@ -71,6 +71,28 @@ export const useSession = defineStore('session', {
   },
 })
 
+/**
+ * Asks the backend to end the session of the stored token, so a copy of it is no good afterwards.
+ * The request takes the token when it is made, so the caller clears the device right after; it waits
+ * no longer than any request (the client's time-out) and its answer changes nothing: the phone signs
+ * out whatever it is, and a backend without the endpoint answers "not found".
+ */
+export async function endServerSession(): Promise<void> {
+  const stored = getStorage('uniIdToken')
+  if (typeof stored !== 'string' || stored === '') return
+  await tryPost(LOGOUT, {})
+}
+
+/**
+ * The account's current number, which the codes proving its holder go to: from the shipper record
+ * the session holds, else fetched. '' when it cannot be had (no network: nothing is shown).
+ */
+export async function currentPhone(): Promise<string> {
+  const session = useSession()
+  if (!session.userInfo.contactTel) await session.getUserInfo()
+  return session.userInfo.contactTel ?? ''
+}
+
 export const LOGIN_ROUTE = '/pages/auth/login'
 export const EXPIRED_TEXT = '登录信息已过期，请重新登录'
 
@@ -81,6 +103,7 @@ export const EXPIRED_TEXT = '登录信息已过期，请重新登录'
 export function installExpiryHandler(): void {
   setExpiryHandler(
     () => {
+      void endServerSession()
       useSession().logout()
       // A late reply of the page below, after the user has acted on the login page: it is in view.
       if (top()?.route === LOGIN_ROUTE.slice(1)) return

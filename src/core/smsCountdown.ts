@@ -1,7 +1,9 @@
-// The "获取验证码" countdown of the SMS screens: 60 s after a code is asked for, one tick a second.
-// A countdown still running when its screen is left simply runs out: it touches nothing but
-// its own refs, so it cannot fail after the screen is gone (and it stops on unmount).
+// The "获取验证码" button of the SMS screens: the code request, then 60 s of countdown, one tick a
+// second. A countdown still running when its screen is left simply runs out: it touches nothing
+// but its own refs, so it cannot fail after the screen is gone (and it stops on unmount).
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { useAction } from './action'
+import { msg } from './toolbox'
 
 export const SEND_TEXT = '获取验证码'
 export const WAIT_SECONDS = 60
@@ -51,4 +53,25 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}) {
   if (getCurrentInstance()) onBeforeUnmount(stop)
 
   return { sendTime, sendColor, snsMsgWait, smsFlag, start, stop }
+}
+
+/**
+ * Asks `path` for a code and starts the countdown only when the backend sent it: a refused or
+ * unanswered request leaves the button ready at once (with the refusal's message), so the shipper
+ * is never told to wait for a code that is not coming. The button is disabled while the request
+ * runs, so a double tap asks once.
+ */
+export function useCodeSender(path: string, options: SmsCountdownOptions = {}) {
+  const countdown = useSmsCountdown(options)
+  const action = useAction()
+
+  async function send(body: Record<string, unknown>): Promise<void> {
+    if (countdown.smsFlag.value) return
+    countdown.smsFlag.value = true
+    const reply = await action.run(path, body, { msg: 'failure', onSuccess: () => msg('已发送验证码') })
+    if (reply?.success === true) countdown.start()
+    else countdown.smsFlag.value = false
+  }
+
+  return { sendTime: countdown.sendTime, sendColor: countdown.sendColor, smsFlag: countdown.smsFlag, send }
 }

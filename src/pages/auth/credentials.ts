@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { useAction } from '@/core/action'
 import { navTo } from '@/core/navigation'
-import { LOGIN_ROUTE, useSession } from '@/core/session'
+import { endServerSession, LOGIN_ROUTE, useSession } from '@/core/session'
 import { useLater } from '@/core/timers'
 import { msg } from '@/core/toolbox'
 import { clearStorage } from '@/platform/storage'
@@ -13,10 +13,13 @@ import { clearStorage } from '@/platform/storage'
 export const CHANGE_DONE_DELAY_MS = 2000
 
 /**
- * Signs out on the device and in memory: every storage key, and the token and shipper record
- * the session holds, so no screen goes on believing somebody is signed in.
+ * Signs out on the server, on the device and in memory: the backend is asked first to end the
+ * token's session (the request carries the token; nothing waits for its answer), then every
+ * storage key goes, and the token and shipper record the session holds, so no screen goes on
+ * believing somebody is signed in.
  */
 export function endSession(): void {
+  void endServerSession()
   clearStorage()
   useSession().forget()
 }
@@ -24,6 +27,8 @@ export function endSession(): void {
 export interface CredentialChange {
   /** The first failure of the page's own fields ('' for none), checked after the phone number's and before the SMS code's. */
   firstFailure: () => string
+  /** The first failure of the page's fields below the SMS code, checked after it. */
+  lastFailure?: () => string
   /** The page's own fields of the request, sent between the phone number and the SMS code. */
   fields?: () => Record<string, unknown>
 }
@@ -44,7 +49,7 @@ export function useCredentialChange(path: string, page: CredentialChange) {
     const own = page.firstFailure()
     if (own) return own
     if (!smsCode.value) return '短信验证码为空！'
-    return ''
+    return page.lastFailure?.() ?? ''
   }
 
   async function submit(): Promise<void> {

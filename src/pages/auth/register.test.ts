@@ -63,14 +63,25 @@ describe('registration page', () => {
   })
 
   it.each([
-    ['a sent code', { success: true, code: 0, msg: '', data: null }, '已发送验证码'],
-    ['a refused code', { success: false, code: 500, msg: '发送过于频繁', data: null }, '发送过于频繁'],
-  ])('counts down 60 … 1 and is ready again 61 s after the tap, for %s', async (_name, reply, text) => {
+    ['a refusal says why', { success: false, code: 429, msg: '验证码发送过于频繁，请60秒后再试', data: null }, ['验证码发送过于频繁，请60秒后再试']],
+    ['no reply says nothing', null, []],
+  ])('send code: %s and leaves the button ready, with no countdown', async (_name, reply, shown) => {
     vi.mocked(tryPost).mockResolvedValueOnce(reply)
     const w = await open({ ticks: 2, phone: PHONE })
     await tap(w, '[data-test=send-code]')
+    expect(toasts()).toEqual(shown)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sendButton(w)).toEqual({ text: '获取验证码', color: '#f55348', disabled: false })
+    await tap(w, '[data-test=send-code]')
+    expect(calls(LOGIN_CODE)).toHaveLength(2)
+  })
+
+  it('counts down 60 … 1 once the code was sent, and is ready again 61 s after the tap', async () => {
+    vi.mocked(tryPost).mockResolvedValueOnce({ success: true, code: 0, msg: '', data: null })
+    const w = await open({ ticks: 2, phone: PHONE })
+    await tap(w, '[data-test=send-code]')
     expect(calls(LOGIN_CODE).map((c) => c[1])).toEqual([{ userName: PHONE }])
-    expect(toasts()).toEqual([text])
+    expect(toasts()).toEqual(['已发送验证码'])
     expect(sendButton(w).disabled).toBe(true)
 
     await vi.advanceTimersByTimeAsync(1000)

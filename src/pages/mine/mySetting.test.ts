@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { expectNavAfter, mountPage, tap } from '@/test/mountPage'
 import { setUpEachTest, store } from '@/test/hooks'
-import { ok, post, refused } from '@/test/backend'
+import { answer as reply, ok, post, refused, sent } from '@/test/backend'
 import { SIGNED_IN } from '@/test/fixtures'
 import { navCalls, toasts } from '@/test/fakes'
 import { config } from '@/core/config'
@@ -17,6 +17,8 @@ vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav
 setUpEachTest()
 
 const LOGOFF = '/rest/sms/logOff'
+const LOGOUT = '/rest/login/logout'
+const CHANGE_PHONE = '/rest/sms/sendUpdatePhoneCode'
 const DEVICE = { ...SIGNED_IN, shipperId: 's1', staffMark: '1', call_phone: true }
 
 async function open(query: Record<string, string> = {}) {
@@ -70,26 +72,55 @@ describe('settings', () => {
     expect(navCalls.redirected).toEqual([])
   })
 
-  it('sign-out clears the device and the session in memory, and the login page takes the settings\' place', async () => {
+  it.each([
+    ['ends', ok(null, '已退出登录')],
+    ['does not know', refused('接口不存在', 404)],
+    ['does not answer', new Promise(() => undefined)],
+  ])('sign-out asks the server to end the session, with the token, and signs out on the phone at once whether the server %s', async (_n, answered) => {
     signedIn()
+    const tokenAtLogout: unknown[] = []
+    reply({ [LOGOUT]: () => {
+      tokenAtLogout.push(getStorage('uniIdToken'))
+      return answered
+    } })
     const w = await open()
     await tap(w, '[data-test=logout]')
     await answer('是否退出当前登录的帐号', 'confirm')
+    expect(post.mock.calls).toEqual([[LOGOUT, {}]])
+    expect(tokenAtLogout).toEqual(['tok'])
     expect(deviceKeys()).toEqual(['', '', '', '', ''])
     const session = useSession()
     expect([session.token, session.userInfo, session.hasLogin()]).toEqual(['', {}, false])
     expect(navCalls.redirected).toEqual(['/pages/auth/login'])
-    expect(post).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
-  it('cancellation, once confirmed, ends the session at once and replaces the page by the login page 2000 ms after the message', async () => {
+  it('cancellation asks for a code to the current number, and without one sends nothing', async () => {
     signedIn()
-    post.mockResolvedValueOnce(ok(null, '账号已注销'))
+    reply({ [CHANGE_PHONE]: ok(null, '验证码已发送') })
+    const w = await open({ phone: '13800138000' })
+    await tap(w, '[data-test=row-用户注销]')
+    await answer('以上信息均将被删除，不可恢复', 'confirm')
+    expect(toasts()).toEqual(['短信验证码为空！'])
+    expect(sent(LOGOFF)).toEqual([])
+
+    await tap(w, '[data-test=row-用户注销]')
+    document.querySelector<HTMLButtonElement>('[data-test=logoff-send-code]')!.click()
+    await flushPromises()
+    expect(sent(CHANGE_PHONE)).toEqual([{ userName: '13800138000' }])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(document.querySelector('[data-test=logoff-send-code]')?.textContent?.trim()).toBe('60s后重发')
+  })
+
+  it('cancellation, once confirmed with the code, ends the session at once and replaces the page by the login page 2000 ms after the message', async () => {
+    signedIn()
+    reply({ [LOGOFF]: ok(null, '账号已注销'), [LOGOUT]: ok() })
     const w = await open()
     await tap(w, '[data-test=row-用户注销]')
     expect(document.querySelector('[data-test=logoff-content]')?.textContent).toContain('清空所有订单数据及相关信息')
+    await typeCode('123456')
     await answer('以上信息均将被删除，不可恢复', 'confirm')
-    expect(post.mock.calls).toEqual([[LOGOFF, {}]])
+    expect(post.mock.calls).toEqual([[LOGOFF, { verificationCode: '123456' }], [LOGOUT, {}]])
     expect(toasts()).toEqual(['账号已注销'])
     expect(deviceKeys()).toEqual(['', '', '', '', ''])
     expect(useSession().hasLogin()).toBe(false)
@@ -97,18 +128,27 @@ describe('settings', () => {
   })
 
   it.each([
-    ['a refusal shows its message', refused('注销失败'), ['注销失败']],
+    ['a refusal shows its message', refused('验证码错误'), ['验证码错误']],
     ['no reply shows nothing', null, []],
-  ])('cancellation: %s and the account stays signed in', async (_n, reply, shown) => {
+  ])('cancellation: %s and the account stays signed in', async (_n, answered, shown) => {
     signedIn()
-    post.mockResolvedValueOnce(reply)
+    post.mockResolvedValueOnce(answered)
     const w = await open()
     await tap(w, '[data-test=row-用户注销]')
+    await typeCode('123456')
     await answer('以上信息均将被删除，不可恢复', 'confirm')
     expect(toasts()).toEqual(shown)
     expect(deviceKeys()).toEqual(['tok', 'u1', 's1', '1', true])
     expect(opened(w)).toBe(0)
     vi.advanceTimersByTime(3000)
     expect(navCalls.redirected).toEqual([])
+    expect(sent(LOGOUT)).toEqual([])
   })
 })
+
+async function typeCode(code: string) {
+  const input = document.querySelector<HTMLInputElement>('[data-test=logoff-code]')!
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
