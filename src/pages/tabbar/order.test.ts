@@ -160,8 +160,7 @@ describe('waybill tab, updating itself', () => {
     post.mockClear()
 
     // meanwhile w3 was unloaded, and w11 came up to page 1 in w10's place
-    pages['all:1'] = [...first.slice(0, 9), named('w11', 25)]
-    pages['all:1'][2] = named('w3', 25)
+    pages['all:1'] = [...first.slice(0, 2), named('w3', 25), ...first.slice(3, 9), named('w11', 25)]
     await vi.advanceTimersByTimeAsync(30_000)
     expect(sent(LIST)).toEqual([{ shipperId: 'sh1', page: 1, pageSize: 10 }])
     expect(sent(COUNT)).toHaveLength(1)
