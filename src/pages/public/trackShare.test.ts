@@ -14,7 +14,7 @@ vi.mock('@/components/MapView', async () => {
   const { defineComponent, h } = await import('vue')
   const MapView = defineComponent({
     name: 'MapView',
-    props: { center: { type: Object, required: true }, scale: Number, markers: { type: Array, default: () => [] }, polyline: { type: Array, default: () => [] } },
+    props: { center: { type: Object, required: true }, scale: { type: Number, default: 6 }, markers: { type: Array, default: () => [] }, polyline: { type: Array, default: () => [] } },
     setup: () => () => h('div', { class: 'map-stub' }),
   })
   return { MapView }
