@@ -27,6 +27,7 @@ import shipmentRoutes from './routes/shipments.ts'
 import addressRoutes from './routes/addresses.ts'
 import driverRoutes from './routes/drivers.ts'
 import waybillRoutes from './routes/waybills.ts'
+import trackLinkRoutes from './routes/track-links.ts'
 
 type AreaPlugin = (ctx: AppContext) => FastifyPluginAsync
 
@@ -43,6 +44,7 @@ const vcmsPlugins: AreaPlugin[] = [
   addressRoutes,
   driverRoutes,
   waybillRoutes,
+  trackLinkRoutes,
   // carrier lines, parks, articles:
   lineRoutes,
   articleRoutes,

@@ -76,9 +76,15 @@ export function extendTrack(db: Db, w: TrackSource, until: number): void {
   }
 }
 
-export function trackPoints(db: Db, user: Owner, keyId: string, now: number): { lat: number, lon: number, time: string }[] {
-  const w = ownWaybill(db, user, keyId)
+export interface TrackPoint { lat: number, lon: number, time: string }
+
+/** The positions of a waybill up to now, oldest first. */
+export function trackOf(db: Db, w: TrackSource, now: number): TrackPoint[] {
   if (w.status === 20) db.transaction(() => extendTrack(db, w, now))()
-  return (db.prepare('SELECT lat, lon, recorded_at FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq').all(keyId) as
+  return (db.prepare('SELECT lat, lon, recorded_at FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq').all(w.key_id) as
     { lat: number, lon: number, recorded_at: number }[]).map((r) => ({ lat: r.lat, lon: r.lon, time: formatTime(r.recorded_at) }))
+}
+
+export function trackPoints(db: Db, user: Owner, keyId: string, now: number): TrackPoint[] {
+  return trackOf(db, ownWaybill(db, user, keyId), now)
 }

@@ -159,7 +159,8 @@ interface Rule {
   verb: string
   node: string
   byDriver?: boolean
-  desc(w: WaybillRow): string
+  /** photos: how many photos came with the change (loading and unloading) */
+  desc(w: WaybillRow, photos: number): string
   message(w: WaybillRow): string
 }
 
@@ -171,12 +172,12 @@ export const RULES: Record<WaybillAction, Rule> = {
   },
   load: {
     from: [5], to: 20, verb: '上传装车照片', node: '装车',
-    desc: () => '装车照片已上传，货物已装车，开始运输',
+    desc: (_w, photos) => `${photos > 0 ? `已上传装车照片${photos}张，` : ''}已装车，开始运输`,
     message: () => '货物已装车，车辆开始运输，可在订单详情中查看运输轨迹。',
   },
   unload: {
     from: [20], to: 25, verb: '上传卸车照片', node: '卸车',
-    desc: () => '卸车照片已上传，货物已送达卸货地，回单已上传，等待签收',
+    desc: (_w, photos) => `${photos > 0 ? `已上传卸车照片${photos}张，` : ''}已卸车，货物已送达卸货地，回单已上传，等待签收`,
     message: () => '货物已送达卸货地，请查看回单并确认收货。',
   },
   confirm: {
@@ -208,10 +209,11 @@ function refusal(action: WaybillAction, status: number): string {
 /**
  * One change of a waybill, all or nothing: the owner (null: the stand-in driver), the version the client
  * saw (null when the request does not carry one), the state rule; then the version grows by one and a
- * progress entry and a logistics message are added. `effect` does the action's own writes.
+ * progress entry and a logistics message are added. `effect` does the action's own writes and returns
+ * how many photos it attached, which the progress entry tells.
  */
 function change(ctx: AppContext, actor: Owner | null, keyId: string, action: WaybillAction, version: number | null,
-  effect?: (w: WaybillRow) => void): WaybillRow {
+  effect?: (w: WaybillRow) => number | void): WaybillRow {
   const { db } = ctx
   const now = ctx.clock.now()
   const rule = RULES[action]
@@ -226,9 +228,9 @@ function change(ctx: AppContext, actor: Owner | null, keyId: string, action: Way
       WHERE key_id = ? AND version = ?`).run(rule.to, now, rule.to, keyId, w.version)
     if (res.changes !== 1) throw new AppError(STALE_VERSION, 409)
     const after: WaybillRow = { ...w, status: rule.to, version: w.version + 1 }
-    effect?.(after)
+    const photos = effect?.(after) ?? 0
     const operator = rule.byDriver || !actor ? w.driver_name : displayName(db, actor.userId)
-    addProgress(db, keyId, rule.to, rule.node, operator, rule.desc(after), now)
+    addProgress(db, keyId, rule.to, rule.node, operator, rule.desc(after, photos), now)
     notify(db, w, rule.message(after), now)
     return after
   })()
@@ -266,9 +268,11 @@ export function submitLoadPhotos(ctx: AppContext, user: Owner, keyId: string, na
   const { db } = ctx
   const now = ctx.clock.now()
   change(ctx, user, keyId, 'load', version, (w) => {
-    attachImages(db, keyId, 'load', ownPhotos(db, user, names, 33), now)
+    const photos = ownPhotos(db, user, names, 33)
+    attachImages(db, keyId, 'load', photos, now)
     db.prepare('UPDATE waybills SET loaded_at = ? WHERE key_id = ?').run(now, keyId)
     extendTrack(db, { ...w, loaded_at: now }, now)
+    return photos.length
   })
 }
 
@@ -280,10 +284,12 @@ export function submitUnloadPhotos(ctx: AppContext, user: Owner, keyId: string, 
   const { db } = ctx
   const now = ctx.clock.now()
   change(ctx, user, keyId, 'unload', version, (w) => {
-    attachImages(db, keyId, 'unload', ownPhotos(db, user, names, 34), now)
+    const photos = ownPhotos(db, user, names, 34)
+    attachImages(db, keyId, 'unload', photos, now)
     db.prepare('UPDATE waybills SET unloaded_at = ? WHERE key_id = ?').run(now, keyId)
     extendTrack(db, { ...w, unloaded_at: now }, now)
     attachReceipt(ctx, keyId, w.user_id, now)
+    return photos.length
   })
 }
 

@@ -96,6 +96,21 @@ describe('the waybill state machine', () => {
     expect((await detail(t, demo, keyId)).status).toBe(30)
   })
 
+  it.each([
+    ['load', 0, '已装车，开始运输', 5, '33', 'loadImageList'],
+    ['load', 2, '已上传装车照片2张，已装车，开始运输', 5, '33', 'loadImageList'],
+    ['unload', 0, '已卸车，货物已送达卸货地，回单已上传，等待签收', 20, '34', 'unloadImageList'],
+    ['unload', 3, '已上传卸车照片3张，已卸车，货物已送达卸货地，回单已上传，等待签收', 20, '34', 'unloadImageList'],
+  ] as const)('the %s progress entry with %i photos reads "%s"', async (kind, n, text, status, imageType, field) => {
+    const keyId = await waybillAt(t, demo, status)
+    const refs = []
+    for (let i = 0; i < n; i++) refs.push({ imagePath: await photo(t, demo, imageType), imageType: Number(imageType) })
+    const path = kind === 'load' ? '/rest/tran/waybill/uploadLoadImages' : '/rest/tran/waybill/uploadUnloadImages'
+    await expectOk(t.post(path, { keyId, imageType, ...(n ? { [field]: refs } : {}) }, demo))
+    const entries = (await expectOk(t.post('/rest/tran/waybill/selectMonitorByWaybillId', { keyId }, demo))).data
+    expect(entries[0]).toMatchObject({ nodeCodeLabel: kind === 'load' ? '装车' : '卸车', monitorDesc: text })
+  })
+
   it('adds a logistics message with every change', async () => {
     const keyId = await waybillAt(t, demo, 5)
     const userId = (t.ctx.db.prepare('SELECT user_id FROM waybills WHERE key_id = ?').get(keyId) as { user_id: string }).user_id

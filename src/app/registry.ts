@@ -66,6 +66,7 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/public/index', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/search', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/cityList', title: '选择城市', bar: 'dark' },
+  { route: 'pages/public/trackShare', title: '货物跟踪', bar: 'dark' },
   { route: 'sub1/mine/myData', bar: 'own' },
   { route: 'sub1/mine/myHelper', bar: 'own' },
   { route: 'sub1/mine/myIcons', title: '图标管理', bar: 'dark' },

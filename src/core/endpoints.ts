@@ -85,3 +85,8 @@ export const getNoReadCount = '/rest/res/message/getNoReadCount' // number of un
 export const message = '/rest/res/message/query' // the user's messages, paged
 export const messageDetail = '/rest/res/message/selectById' // one message
 export const helpCenter = '/rest/sys/helpCenter/query' // help centre entries
+// Tracking links for the consignee (the local server's; a backend without them answers "unknown endpoint")
+export const trackLinkState = '/rest/tran/waybill/trackLink/state' // whether a waybill may be shared, and whether a link works
+export const trackLinkCreate = '/rest/tran/waybill/trackLink/create' // a new tracking link of a waybill
+export const trackLinkStop = '/rest/tran/waybill/trackLink/stop' // ends every tracking link of a waybill
+export const trackShareView = '/rest/public/trackShare' // the public view a tracking link opens (no login)

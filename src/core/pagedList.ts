@@ -120,12 +120,26 @@ function useBase<T extends Row>(opts: ListOptions<T>) {
     failed(reply, opts.showMsg)
     controller.value?.endErr()
   }
+  /**
+   * Page 1 again while the rest stays: its rows replace the first ones, the rows loaded below stay
+   * (less those now on page 1, by keyOf). A failure changes nothing and says nothing.
+   */
+  async function refreshFirst(keyOf: (row: T) => unknown): Promise<T[] | null> {
+    const gen = generation
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: 1, pageSize: PAGE_SIZE })
+    if (gen !== generation || !reply || reply.success !== true || loaded === 0) return null
+    const rows = rowsOf(reply.data, opts.map)
+    const onFirst = new Set(rows.map(keyOf))
+    list.value = [...rows, ...list.value.slice(PAGE_SIZE).filter((r) => !onFirst.has(keyOf(r)))]
+    return rows
+  }
   return {
     list,
     hasNext,
     page_no,
     controller,
     request,
+    refreshFirst,
     restart,
     applyRows,
     fail,
@@ -204,6 +218,8 @@ function scrollingList<T extends Row>(b: ReturnType<typeof useBase<T>>, getData:
     up: { auto: false } as UpOption,
     down: { auto: true } as DownOption,
     getData,
+    /** Re-reads page 1 in place, keeping the scroll position and the pages below (a poll). */
+    refreshFirst: b.refreshFirst,
     ...scrollHandlers(b, getData),
   }
 }

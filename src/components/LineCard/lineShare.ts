@@ -3,12 +3,10 @@
 // link is copied and the copy confirmed, so the button never looks dead. The share sheet's own
 // outcome is not reported.
 import { config } from '@/core/config'
+import { appLink, shareOrCopy } from '@/core/linkShare'
 import { miniPrograms } from '@/core/miniPrograms'
-import { msg, throttle } from '@/core/toolbox'
-import { setClipboardData } from '@/platform/clipboard'
+import { throttle } from '@/core/toolbox'
 import { getShareServices, type ShareService } from '@/platform/share'
-import { pageLink, shareWeb } from '@/platform/webShare'
-import { isNativeShell } from '@/platform/native'
 import { lineDetailUrl } from './lineActions'
 
 export const SHARE_TITLE = 'Tolmarin'
@@ -23,8 +21,7 @@ async function weixinService(): Promise<ShareService | undefined> {
 
 export async function shareLineNow(keyId: string): Promise<void> {
   const path = lineDetailUrl(keyId)
-  // inside the native shell the page's own address is the WebView's: share the backend's web app
-  const link = isNativeShell() ? `${config.baseUrl}/#${path.startsWith('/') ? path : `/${path}`}` : pageLink(path)
+  const link = appLink(path)
   const weixin = await weixinService()
   if (weixin) {
     try {
@@ -41,9 +38,7 @@ export async function shareLineNow(keyId: string): Promise<void> {
     }
     return
   }
-  const outcome = await shareWeb({ title: SHARE_TITLE, url: link })
-  if (outcome === 'shared' || outcome === 'cancelled') return
-  if (await setClipboardData(link)) msg('链接已复制')
+  await shareOrCopy(SHARE_TITLE, link)
 }
 
 /** "分享链接": through the app-wide tap gate, so a double tap shares once. */

@@ -136,13 +136,29 @@ describe('loading and unloading photos', () => {
     await p.add(3)
     expect(pick.mock.calls.map(([o]) => o?.count)).toEqual([3, 1])
     expect(p.tiles()).toHaveLength(3)
-    expect(p.wrapper.find('[data-test="add"]').exists()).toBe(false)
+    // the add button stays and a fourth tap says why nothing opens
+    vi.mocked(toast).mockClear()
+    await p.wrapper.find('[data-test="add"]').trigger('click')
+    await flushPromises()
+    expect(pick).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(toast).mock.calls).toEqual([['最多添加3张图片']])
     for (let i = 0; i < 3; i++) await p.answer(i, stored(`/files/${i}.jpg`))
     await p.tiles()[0].find('[data-test="delete"]').trigger('click')
     await p.submit()
     expect((submissions()[0][1] as Record<string, unknown>).loadImageList).toEqual([
       { imagePath: '/files/1.jpg', imageType: 33 }, { imagePath: '/files/2.jpg', imageType: 33 },
     ])
+  })
+
+  it('drops the photos of a choice beyond the room left, saying so', async () => {
+    const p = await open()
+    await p.add(1)
+    vi.mocked(toast).mockClear()
+    // a file picker that ignored the count handed over three
+    await p.add(3)
+    expect(p.tiles()).toHaveLength(3)
+    expect(upload).toHaveBeenCalledTimes(3)
+    expect(vi.mocked(toast).mock.calls).toEqual([['最多添加3张图片']])
   })
 
   it.each([

@@ -114,3 +114,31 @@ export interface UploadedPicture {
   imagePath?: string
   imageType?: Code
 }
+
+/** Whether a waybill may get a tracking link now, and whether one of its links works. */
+export interface TrackLinkState {
+  shareable?: boolean
+  sharing?: boolean
+}
+
+/** A new tracking link: its token goes into the link and is shown nowhere else. */
+export interface TrackLink {
+  token?: string
+  expireTime?: string
+}
+
+/** What a tracking link shows the consignee: nothing of the shipper's account. */
+export interface TrackShareView {
+  waybillNo?: string
+  status?: Code
+  statusLabel?: string
+  loadProvince?: string
+  loadCity?: string
+  loadDistrict?: string
+  unloadProvince?: string
+  unloadCity?: string
+  unloadDistrict?: string
+  vehicleNo?: string
+  progress?: Pick<WaybillProgress, 'nodeCodeLabel' | 'operationTime'>[]
+  track?: TrackPoint[]
+}

@@ -7,6 +7,7 @@ import { navCalls } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 import { setClipboardData } from '@/platform/clipboard'
+import { setForeground } from '@/test/foreground'
 import Detail from './orderDetail.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
@@ -18,6 +19,9 @@ const DETAIL = '/rest/tran/waybill/selectWaybillByKeyId'
 const PROGRESS = '/rest/tran/waybill/selectMonitorByWaybillId'
 const CANCEL = '/rest/tran/waybill/cancelWayBill'
 const CONFIRM = '/rest/tran/waybill/confirmReceipt'
+const LINK_STATE = '/rest/tran/waybill/trackLink/state'
+const LINK_CREATE = '/rest/tran/waybill/trackLink/create'
+const LINK_STOP = '/rest/tran/waybill/trackLink/stop'
 
 const waybill = (extra: object = {}) => ({
   keyId: 'w1', waybillNo: 'YD001', orderNo: 'HY001', status: 25, statusLabel: '待签收', evaluationStatus: '0', version: 4,
@@ -193,5 +197,112 @@ describe('waybill detail', () => {
     await d.wrapper.find('[data-test="copy"]').trigger('click')
     expect(setClipboardData).toHaveBeenCalledWith('YD001')
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('waybill detail, updating itself', () => {
+  /** Requests for the record and the progress since the last call. */
+  const reads = () => {
+    const n = [sent(DETAIL).length, sent(PROGRESS).length]
+    post.mockClear()
+    return n
+  }
+  const after = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    return reads()
+  }
+
+  it('reads record and progress every 30 s while shown and in the foreground, and never while hidden, in the background or closed', async () => {
+    const d = await open()
+    expect(reads()).toEqual([1, 1])
+    expect(await after(29_999)).toEqual([0, 0])
+    expect(await after(1)).toEqual([1, 1])
+
+    // another page on top: nothing, however long
+    d.fire('hide')
+    expect(await after(5 * 60_000)).toEqual([0, 0])
+    // back on top: the record at once (its own show), then the clock starts again
+    d.fire('show')
+    expect(reads()).toEqual([1, 0])
+    expect(await after(30_000)).toEqual([1, 1])
+
+    // the app in the background: nothing; back in the foreground: at once
+    setForeground(false)
+    expect(await after(5 * 60_000)).toEqual([0, 0])
+    setForeground(true)
+    await flushPromises()
+    expect(reads()).toEqual([1, 1])
+    expect(await after(30_000)).toEqual([1, 1])
+
+    d.wrapper.unmount()
+    expect(await after(5 * 60_000)).toEqual([0, 0])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a hidden page coming to the foreground stays quiet', async () => {
+    const d = await open()
+    d.fire('hide')
+    reads()
+    setForeground(false)
+    setForeground(true)
+    expect(await after(60_000)).toEqual([0, 0])
+  })
+
+  it('shows a status that changed by itself: the badge, the buttons, and a brief light on the card and the bar', async () => {
+    record = waybill({ status: 5, statusLabel: '待装车' })
+    const d = await open()
+    const lit = () => [d.wrapper.find('[data-test="route-card"]').classes('is-changed'), d.wrapper.find('.detail__bar').classes('is-changed')]
+    reads()
+    expect(await after(30_000)).toEqual([1, 1])
+    // the same status again lights nothing
+    expect(lit()).toEqual([false, false])
+
+    record = waybill({ status: 20, statusLabel: '运输中', version: 5 })
+    await after(30_000)
+    expect(d.texts()).toEqual(['卸车拍照'])
+    expect(d.wrapper.find('[data-test="badge"]').text()).toBe('运输中')
+    expect(lit()).toEqual([true, true])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(lit()).toEqual([false, false])
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('waybill detail, tracking link', () => {
+  const backend = (state: unknown) =>
+    answer({
+      [DETAIL]: () => ok({ ...record }), [PROGRESS]: ok(PROGRESS_ENTRIES), [LINK_STATE]: state,
+      [LINK_CREATE]: ok({ token: 'Tok_en-1234567890abcdefghijklmnopq', expireTime: '2026-05-16 08:00:00' }, '跟踪链接已生成'),
+      [LINK_STOP]: ok(null, '已停止分享'),
+    })
+
+  it.each([
+    ['a backend that does not know the endpoint', refused('接口不存在', 404)],
+    ['an HTTP 404 (no reply)', null],
+    ['a waybill that may not be shared and has no link', ok({ shareable: false, sharing: false })],
+  ])('offers no link for %s', async (_name, state) => {
+    backend(state)
+    const d = await open()
+    expect(sent(LINK_STATE)).toEqual([{ keyId: 'w1' }])
+    expect(d.wrapper.find('[data-test="track-link"]').exists()).toBe(false)
+  })
+
+  it('makes a link, shares it (copied where the browser has no share sheet), and stops it', async () => {
+    backend(ok({ shareable: true, sharing: false }))
+    const d = await open()
+    expect(d.wrapper.find('[data-test="stop-link"]').exists()).toBe(false)
+    await d.wrapper.find('[data-test="share-link"]').trigger('click')
+    await flushPromises()
+    expect(sent(LINK_CREATE)).toEqual([{ keyId: 'w1' }])
+    const link = vi.mocked(setClipboardData).mock.calls.at(-1)?.[0] ?? ''
+    expect(link).toMatch(/#\/pages\/public\/trackShare\?t=Tok_en-1234567890abcdefghijklmnopq$/)
+    expect(toast).toHaveBeenCalledWith('链接已复制')
+
+    await d.wrapper.find('[data-test="stop-link"]').trigger('click')
+    await flushPromises()
+    expect(sent(LINK_STOP)).toEqual([{ keyId: 'w1' }])
+    expect(toast).toHaveBeenCalledWith('已停止分享')
+    expect(d.wrapper.find('[data-test="stop-link"]').exists()).toBe(false)
+    expect(d.wrapper.find('[data-test="share-link"]').exists()).toBe(true)
   })
 })

@@ -5,7 +5,9 @@ import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, sent } from '@/test/backend'
 import { navCalls, type ListBody } from '@/test/fakes'
 import { clearStorage } from '@/platform/storage'
+import { toast } from '@/platform/ui'
 import { callPhone } from '@/core/permissions'
+import { setForeground } from '@/test/foreground'
 import OrderTab from './order.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
@@ -137,6 +139,60 @@ describe('waybill tab', () => {
     await flushPromises()
     // a tab change still counts (the backend client tells of the expired login)
     expect(sent(COUNT)).toHaveLength(1)
+    expect(sent(LIST)).toEqual([])
+  })
+})
+
+describe('waybill tab, updating itself', () => {
+  it('reads page 1 and the counts every 30 s, keeping the pages below, and lights a waybill whose status changed', async () => {
+    const named = (keyId: string, status: number) => row(keyId, status, { driverName: keyId })
+    const first = Array.from({ length: 10 }, (_, i) => named(`w${i + 1}`, 20))
+    pages = { 'all:1': first, 'all:2': [named('w11', 25), named('w12', 25)] }
+    answer({
+      [COUNT]: () => ok(counts),
+      [LIST]: (body: Partial<ListBody> = {}) => ok(pages[`all:${body.page}`] ?? [], '', 12),
+    })
+    const t = await open()
+    const names = () => t.rows().map((r) => r.find('.waybill-card__driver-name').text().split(' ')[0])
+    t.wrapper.findComponent({ name: 'ScrollList' }).vm.$emit('up')
+    await flushPromises()
+    expect(names()).toHaveLength(12)
+    post.mockClear()
+
+    // meanwhile w3 was unloaded, and w11 came up to page 1 in w10's place
+    pages['all:1'] = [...first.slice(0, 2), named('w3', 25), ...first.slice(3, 9), named('w11', 25)]
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(sent(LIST)).toEqual([{ shipperId: 'sh1', page: 1, pageSize: 10 }])
+    expect(sent(COUNT)).toHaveLength(1)
+    expect(names()).toEqual(['w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8', 'w9', 'w11', 'w12'])
+    const lit = () => t.rows().flatMap((r, i) => (r.classes('is-changed') ? [names()[i]] : []))
+    expect(lit()).toEqual(['w3'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(lit()).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('reads nothing while another page is on top or the app is in the background', async () => {
+    const t = await open()
+    post.mockClear()
+    t.fire('hide')
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(post).not.toHaveBeenCalled()
+    t.fire('show')
+    post.mockClear()
+    setForeground(false)
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(post).not.toHaveBeenCalled()
+    setForeground(true)
+    await flushPromises()
+    expect(sent(LIST)).toHaveLength(1)
+  })
+
+  it('reads nothing while signed out', async () => {
+    clearStorage()
+    await open()
+    post.mockClear()
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(sent(LIST)).toEqual([])
   })
 })

@@ -1,0 +1,107 @@
+// Waybills that follow the server by themselves, and the tracking link a shipper hands to the
+// consignee: a waybill whose stand-in driver accepts while its detail is open updates with no tap
+// within the poll period; a shared link opens signed out in a fresh browser, and no longer once stopped.
+import { describe, expect, it } from 'vitest'
+import { DEMO, appUrl, scriptErrors, signInBySms, snap, waitForScreen, waitForToast, PHONE } from './harness'
+import { TRACK_SHARE, WAYBILL_DETAIL as DETAIL } from './routes'
+import { phoneSuite } from './suite'
+
+const POLL_MS = 30_000
+const DRIVER_PHONE = '13912345601'
+
+const suite = phoneSuite({
+  // the stand-in driver answers a few seconds after an order is handed to them
+  env: { TZ: 'Asia/Shanghai', DRIVER_ACCEPT_SECONDS: '3' },
+  login: (server) => signInBySms(server, DEMO.phone),
+})
+
+/** A shipment handed straight to a seeded driver; its waybill waits for the driver (status 1). */
+async function newWaybill(): Promise<string> {
+  const { server, login } = suite
+  const driver = await server.post('/rest/res/driver/queryDriverVehicle', { userName: DRIVER_PHONE }, login.token)
+  const reply = await server.post('/rest/order/deliver/assignDriver', {
+    loadProvince: '上海市', loadCity: '上海市', loadDistrict: '浦东新区', loadAddress: '外高桥保税区富特北路211号',
+    loadLatitude: 31.35852, loadLongitude: 121.59428, loadName: '陈经理', loadPhone: '13916230001',
+    unloadProvince: '北京市', unloadCity: '北京市', unloadDistrict: '大兴区', unloadAddress: '旧宫镇久敬庄路8号',
+    unloadLatitude: 39.8085, unloadLongitude: 116.456, unloadName: '郝先生', unloadPhone: '13910880011',
+    goodsType: '3', goodsCategory: '电子电器', goodsName: '家用电器', goodsPacking: '纸箱',
+    piece: '120', weight: '8.5', volume: '', useVehicleMode: '2', vehicleType: '3,2', vehicleLength: '9.6',
+    freight: '5100', requiredLoadingTime: '2030-01-10 09:00', requiredUnloadingTime: '2030-01-12 18:00',
+    serviceRequire: '', isFrequent: '5', driverId: driver.data.userId, vehicleId: '',
+  }, login.token)
+  if (!reply.success) throw new Error(`not assigned: ${reply.msg}`)
+  return reply.data.waybillId
+}
+
+const statusOf = async (keyId: string) =>
+  Number((await suite.server.post('/rest/tran/waybill/selectWaybillByKeyId', { keyId }, suite.login.token)).data.status)
+
+describe('waybills following the server', () => {
+  it('an open detail shows the driver\'s acceptance within the poll period, with no tap', async () => {
+    const keyId = await newWaybill()
+    const { page, context, errors } = await suite.open(`${DETAIL}?keyId=${keyId}`, { login: suite.login })
+    // the page's clock under the test's hand from the next load on; it runs on by itself meanwhile
+    await page.clock.install()
+    await page.reload()
+    const detail = await waitForScreen(page, DETAIL)
+    const badge = detail.locator('[data-test="badge"]')
+    const actions = detail.locator('[data-test="action"]')
+    await expect.poll(() => badge.textContent()).toBe('待接单')
+    expect(await actions.allTextContents()).toEqual(['取消订单'])
+    const shownAt = Date.now()
+
+    // the stand-in driver accepts on the server; the page has not asked again yet
+    await expect.poll(() => statusOf(keyId), { timeout: 10_000 }).toBe(5)
+    expect(await badge.textContent()).toBe('待接单')
+
+    // the rest of the poll period passes (page time), nobody taps
+    await page.clock.fastForward(Math.max(0, POLL_MS - (Date.now() - shownAt)))
+    await expect.poll(() => badge.textContent(), { timeout: 3000 }).toBe('待装车')
+    expect(await actions.allTextContents()).toEqual(['取消订单', '装车拍照'])
+    await snap(page, 'waybill-detail-updated')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+
+  it('shares a tracking link that opens signed out in a fresh browser, and refuses it once stopped', async () => {
+    const { server, login, browser } = suite
+    const under = await server.post('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 10, shipperId: login.shipperId, status: '20' }, login.token)
+    const w = under.data[0]
+    const { page, context, errors, screen: detail } = await suite.open(`${DETAIL}?keyId=${w.keyId}`, { login, permissions: ['clipboard-read', 'clipboard-write'] })
+    const share = detail.locator('[data-test="share-link"]')
+    await share.waitFor()
+    await snap(page, 'waybill-detail-share')
+    // a browser without a share sheet copies the link
+    const canShare = await page.evaluate(() => typeof navigator.share === 'function')
+    if (canShare) await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+    await share.click()
+    await waitForToast(page, '链接已复制')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(new RegExp(`^${appUrl(server, TRACK_SHARE).replace(/[.?]/g, '\\$&')}\\?t=[A-Za-z0-9_-]{32}$`))
+    await detail.locator('[data-test="stop-link"]').waitFor()
+
+    // the consignee: another browser, nobody signed in
+    const consignee = await browser.newContext(PHONE)
+    const other = await consignee.newPage()
+    await other.goto(link)
+    const view = await waitForScreen(other, TRACK_SHARE)
+    await expect.poll(() => view.locator('[data-test="waybillNo"]').textContent()).toBe(`运单号 ${w.waybillNo}`)
+    expect(await view.locator('[data-test="badge"]').textContent()).toBe('运输中')
+    expect(await view.locator('[data-test="plate"]').textContent()).toBe(`车牌 ${w.vehicleNo}`)
+    await expect.poll(() => view.locator('[data-test="last-time"]').textContent()).toMatch(/^最后定位时间：/)
+    const text = (await view.textContent()) ?? ''
+    for (const secret of [w.contactTel, w.loadAddress, w.unloadAddress, w.driverName]) expect(text).not.toContain(secret)
+    expect(await other.evaluate(() => localStorage.getItem('uniIdToken'))).toBeNull()
+    await snap(other, 'track-share')
+
+    await detail.locator('[data-test="stop-link"]').click()
+    await waitForToast(page, '已停止分享')
+    await other.reload()
+    const refused = await waitForScreen(other, TRACK_SHARE)
+    await expect.poll(() => refused.locator('[data-test="invalid"]').textContent()).toBe('该跟踪链接已失效')
+    await snap(other, 'track-share-stopped')
+    await consignee.close()
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
+  })
+})
