@@ -8,6 +8,7 @@ import { LOGIN_ROUTE, useSession } from '@/core/session'
 import { useLater } from '@/core/timers'
 import { msg } from '@/core/toolbox'
 import { clearStorage } from '@/platform/storage'
+import { clearShipmentDrafts } from '@/core/shipmentDraft'
 
 /** The login page follows the change's message after this long. */
 export const CHANGE_DONE_DELAY_MS = 2000
@@ -17,6 +18,7 @@ export const CHANGE_DONE_DELAY_MS = 2000
  * the session holds, so no screen goes on believing somebody is signed in.
  */
 export function endSession(): void {
+  clearShipmentDrafts()
   clearStorage()
   useSession().forget()
 }
