@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import type { Shipment } from '../../src/core/records'
+import { makeTable, type RegionData, type RegionTable } from '../../src/core/regions/index.ts'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { formatDate, formatTime, newId } from '../util.ts'
@@ -78,6 +80,34 @@ export interface ShipmentInput {
 }
 
 const DECIMAL = /^\d{1,9}(\.\d{1,3})?$/
+const MONEY = /^\d{1,9}(\.\d+)?$/
+const TIME = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})$/
+
+// What a real load can be: beyond these a body was typed wrong or made by hand.
+export const MAX_PIECES = 99999
+export const MAX_WEIGHT_T = 999.99
+export const MAX_VOLUME_M3 = 999.99
+export const MAX_FREIGHT = 9999999.99
+
+// The table the app's region picker offers, so a place the picker can give is a place the server takes.
+let regions: RegionTable | null = null
+function regionTable(): RegionTable {
+  if (!regions) {
+    const file = new URL('../../src/core/regions/data.json', import.meta.url)
+    regions = makeTable(JSON.parse(fs.readFileSync(file, 'utf8')) as RegionData)
+  }
+  return regions
+}
+
+/** ms of a "YYYY-MM-DD HH:mm" that names a real moment; null otherwise. */
+export function shipmentTime(v: string): number | null {
+  const m = TIME.exec(v)
+  if (!m) return null
+  const day = dayBounds(m[1])
+  const [h, min] = [Number(m[2]), Number(m[3])]
+  if (!day || h > 23 || min > 59) return null
+  return new Date(day.start).setHours(h, min)
+}
 
 function coordinate(v: unknown, limit: number): number | null {
   const t = text(v)
@@ -102,32 +132,50 @@ function codes(db: Db, raw: string, group: string, missing: string): { value: st
  */
 export function parseShipment(db: Db, b: Record<string, unknown>, line: boolean): ShipmentInput {
   const t = (k: string) => text(b[k])
-  if (t('loadProvince') === '') throw new AppError('请选择装货人地址', 400)
-  if (t('unloadProvince') === '') throw new AppError('请选择卸货人地址', 400)
-  if (t('goodsName') === '') throw new AppError('请选择货物信息', 400)
-  if (t('goodsPacking') === '') throw new AppError('请输入包装', 400)
-  if (t('piece') === '') throw new AppError('请输入件数', 400)
-  if (t('weight') === '' && t('volume') === '') throw new AppError('重量和体积至少填写一项', 400)
-  if (t('useVehicleMode') === '') throw new AppError('请选择用车类型', 400)
-  if (t('vehicleType') === '' || t('vehicleLength') === '') throw new AppError('请选择车型车长', 400)
-  if (line && t('takeGoodsModel') === '') throw new AppError('请选择取货方式', 400)
-  if (line && t('distributionGoodsModel') === '') throw new AppError('请选择配送方式', 400)
-  if (t('freight') === '') throw new AppError('请输入出价价格', 400)
-  if (!DECIMAL.test(t('freight')) || Number(t('freight')) <= 0) throw new AppError('出价价格为正数', 400)
-  if (t('requiredLoadingTime') === '') throw new AppError('请选择装货时间', 400)
-  if (t('requiredUnloadingTime') === '') throw new AppError('请选择卸货时间', 400)
+  const fail = (msg: string) => new AppError(msg, 400)
+  if (t('loadProvince') === '') throw fail('请选择装货人地址')
+  if (t('unloadProvince') === '') throw fail('请选择卸货人地址')
+  if (t('goodsName') === '') throw fail('请选择货物信息')
+  if (t('goodsPacking') === '') throw fail('请输入包装')
+  if (t('piece') === '') throw fail('请输入件数')
+  if (t('weight') === '' && t('volume') === '') throw fail('重量和体积至少填写一项')
+  if (t('useVehicleMode') === '') throw fail('请选择用车类型')
+  if (t('vehicleType') === '' || t('vehicleLength') === '') throw fail('请选择车型车长')
+  if (line && t('takeGoodsModel') === '') throw fail('请选择取货方式')
+  if (line && t('distributionGoodsModel') === '') throw fail('请选择配送方式')
+  if (t('freight') === '') throw fail('请输入出价价格')
+  if (!MONEY.test(t('freight')) || Number(t('freight')) <= 0) throw fail('出价价格为正数')
+  if (t('requiredLoadingTime') === '') throw fail('请选择装货时间')
+  if (t('requiredUnloadingTime') === '') throw fail('请选择卸货时间')
+  const loadingAt = shipmentTime(t('requiredLoadingTime'))
+  if (loadingAt === null) throw fail('装货时间格式不正确，请重新选择')
+  const unloadingAt = shipmentTime(t('requiredUnloadingTime'))
+  if (unloadingAt === null) throw fail('卸货时间格式不正确，请重新选择')
+  if (unloadingAt < loadingAt) throw fail('卸货时间不能早于装货时间')
 
-  if (!/^\d{1,10}$/.test(t('piece')) || Number(t('piece')) < 1) throw new AppError('件数应为正整数', 400)
-  if (t('weight') !== '' && !DECIMAL.test(t('weight'))) throw new AppError('重量格式不正确', 400)
-  if (t('volume') !== '' && !DECIMAL.test(t('volume'))) throw new AppError('体积格式不正确', 400)
-  if (!['2', '3'].includes(t('useVehicleMode'))) throw new AppError('请选择用车类型', 400)
-  if (line && !['1', '5'].includes(t('takeGoodsModel'))) throw new AppError('请选择取货方式', 400)
-  if (line && !['1', '5'].includes(t('distributionGoodsModel'))) throw new AppError('请选择配送方式', 400)
-  if (t('serviceRequire').length > 500) throw new AppError('服务要求不能超过500个字', 400)
+  for (const [side, word] of [['load', '装货地'], ['unload', '卸货地']] as const) {
+    if (!regionTable().findPath(t(`${side}Province`), t(`${side}City`), t(`${side}District`))) {
+      throw fail(`${word}省市区不正确，请重新选择`)
+    }
+  }
+  if (!/^\d{1,10}$/.test(t('piece')) || Number(t('piece')) < 1) throw fail('件数应为正整数')
+  if (Number(t('piece')) > MAX_PIECES) throw fail(`件数不能超过${MAX_PIECES}件`)
+  if (t('weight') !== '' && !DECIMAL.test(t('weight'))) throw fail('重量格式不正确')
+  if (Number(t('weight')) > MAX_WEIGHT_T) throw fail(`重量不能超过${MAX_WEIGHT_T}吨`)
+  if (t('volume') !== '' && !DECIMAL.test(t('volume'))) throw fail('体积格式不正确')
+  if (Number(t('volume')) > MAX_VOLUME_M3) throw fail(`体积不能超过${MAX_VOLUME_M3}方`)
+  // a load of nothing: weight and volume filled, but neither above zero
+  if (!(Number(t('weight')) > 0) && !(Number(t('volume')) > 0)) throw fail('重量和体积至少填写一项大于0')
+  if (!['2', '3'].includes(t('useVehicleMode'))) throw fail('请选择用车类型')
+  if (line && !['1', '5'].includes(t('takeGoodsModel'))) throw fail('请选择取货方式')
+  if (line && !['1', '5'].includes(t('distributionGoodsModel'))) throw fail('请选择配送方式')
+  if (!/^\d+(\.\d{1,2})?$/.test(t('freight'))) throw fail('出价价格最多两位小数')
+  if (Number(t('freight')) > MAX_FREIGHT) throw fail(`出价价格不能超过${MAX_FREIGHT}元`)
+  if (t('serviceRequire').length > 500) throw fail('服务要求不能超过500个字')
   const isFrequent = t('isFrequent') === '1' ? '1' : '5'
 
   const category = db.prepare('SELECT label FROM goods_types WHERE value = ?').get(t('goodsType')) as { label: string } | undefined
-  if (!category) throw new AppError('请选择货物信息', 400)
+  if (!category) throw fail('请选择货物信息')
   const type = codes(db, t('vehicleType'), 'vehicleType', '请选择车型车长')
   const length = codes(db, t('vehicleLength'), 'vehicleLength', '请选择车型车长')
 

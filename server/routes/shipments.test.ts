@@ -88,6 +88,54 @@ describe('publishing', () => {
     expect(shipments()).toBe(before)
   })
 
+  it.each([
+    ['pieces beyond any load', { piece: '9999999999' }, '件数不能超过99999件'],
+    ['a weight of a million tonnes', { weight: '999999999.999' }, '重量不能超过999.99吨'],
+    ['a volume beyond a truck', { volume: '1000' }, '体积不能超过999.99方'],
+    ['weight and volume both zero', { weight: '0', volume: '0.0' }, '重量和体积至少填写一项大于0'],
+    ['a price below a fen', { freight: '0.001' }, '出价价格最多两位小数'],
+    ['a price beyond ten million', { freight: '10000000' }, '出价价格不能超过9999999.99元'],
+    ['a price as words', { freight: '面议' }, '出价价格为正数'],
+    ['unloading before loading', { requiredLoadingTime: '2027-01-12 09:00', requiredUnloadingTime: '2027-01-10 18:00' }, '卸货时间不能早于装货时间'],
+    ['any text as a loading time', { requiredLoadingTime: 'tomorrow morning' }, '装货时间格式不正确，请重新选择'],
+    ['a loading day that does not exist', { requiredLoadingTime: '2027-02-30 09:00' }, '装货时间格式不正确，请重新选择'],
+    ['an hour that does not exist', { requiredUnloadingTime: '2027-01-12 24:30' }, '卸货时间格式不正确，请重新选择'],
+    ['a time with seconds and a T', { requiredUnloadingTime: '2027-01-12T18:00:00' }, '卸货时间格式不正确，请重新选择'],
+    ['a province that is no region', { loadProvince: '火星省' }, '装货地省市区不正确，请重新选择'],
+    ['a district of another city', { unloadDistrict: '浦东新区' }, '卸货地省市区不正确，请重新选择'],
+    ['a place without its district', { unloadDistrict: '' }, '卸货地省市区不正确，请重新选择'],
+  ])('refuses an absurd shipment: %s', async (_what, change, msg) => {
+    const before = shipments()
+    for (const path of ['ordinaryDeliver', 'assignDriver']) {
+      const body = { ...shipmentBody(change), driverId: await driverId(t, demo), vehicleId: '' }
+      expect(await t.post(`/rest/order/deliver/${path}`, body, demo)).toMatchObject({ success: false, code: 400, msg, data: null })
+    }
+    expect(shipments()).toBe(before)
+  })
+
+  it.each([
+    ['the limits themselves', { piece: '99999', weight: '999.99', volume: '999.99', freight: '9999999.99' }],
+    ['unloading at the loading time', { requiredLoadingTime: '2027-01-10 09:00', requiredUnloadingTime: '2027-01-10 09:00' }],
+    ['a weight of zero beside a volume', { weight: '0', volume: '12' }],
+    ['numbers sent as numbers', { piece: 120, weight: 8.5, freight: 5000.5 }],
+    ['a county under a municipality', { unloadProvince: '重庆市', unloadCity: '重庆市', unloadDistrict: '城口县' }],
+  ])('accepts a real shipment at the edge: %s', async (_what, change) => {
+    await expectOk(t.post('/rest/order/deliver/ordinaryDeliver', shipmentBody(change), demo))
+  })
+
+  it('accepts every shipment of the demo data when it is published again as it was', async () => {
+    const lists = await Promise.all(['queryDeliver', 'queryDeliverHistory'].map((path) =>
+      expectOk(t.post(`/rest/order/deliver/${path}`, { page: 1, pageSize: 50 }, demo))))
+    const seeded = lists.flatMap((l) => l.data as Record<string, unknown>[]).filter((s) => s.dispatchModel !== '10')
+    expect(seeded.length).toBeGreaterThan(3)
+    for (const s of seeded) {
+      const body = Object.fromEntries(Object.keys(shipmentBody()).map((k) => [k, s[k]]))
+      t.clock.advance(11_000)
+      const r = await t.post('/rest/order/deliver/ordinaryDeliver', body, demo)
+      expect(r, `${s.orderNo}: ${r.msg}`).toMatchObject({ success: true })
+    }
+  })
+
   it('places a shipment on a shown carrier line, with the carrier named', async () => {
     const line = t.ctx.db.prepare('SELECT l.id, l.carrier_id, c.name FROM carrier_lines l JOIN carriers c ON c.id = l.carrier_id WHERE l.on_show = 1 LIMIT 1')
       .get() as { id: string, carrier_id: string, name: string }

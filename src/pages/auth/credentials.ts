@@ -8,6 +8,7 @@ import { endServerSession, LOGIN_ROUTE, useSession } from '@/core/session'
 import { useLater } from '@/core/timers'
 import { msg } from '@/core/toolbox'
 import { clearStorage } from '@/platform/storage'
+import { clearShipmentDrafts } from '@/core/shipmentDraft'
 
 /** The login page follows the change's message after this long. */
 export const CHANGE_DONE_DELAY_MS = 2000
@@ -20,6 +21,7 @@ export const CHANGE_DONE_DELAY_MS = 2000
  */
 export function endSession(): void {
   void endServerSession()
+  clearShipmentDrafts()
   clearStorage()
   useSession().forget()
 }

@@ -5,6 +5,9 @@ import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls, toasts } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
+import { getStorage, setStorage } from '@/platform/storage'
+import { isHandedOff } from '@/core/shipmentHandOff'
+import { clearShipmentDrafts, loadShipmentDraft } from '@/core/shipmentDraft'
 import { GoodsChoice } from '@/components/GoodsChoice'
 import { VehicleChoice } from '@/components/VehicleChoice'
 import { DateTimePicker } from '@/components/DateTimePicker'
@@ -69,7 +72,7 @@ const FULL_BODY = {
   freight: '6800.50', requiredLoadingTime: '2030-01-02 08:00', requiredUnloadingTime: '2030-01-04 18:30', serviceRequire: '', isFrequent: '5',
 }
 
-setUpEachTest()
+setUpEachTest({ storage: { userId: 'u1' } })
 beforeEach(() => backend())
 
 describe('shipment form: checks', () => {
@@ -163,6 +166,8 @@ describe('shipment form: publishing', () => {
     vi.advanceTimersByTime(300)
     await f.tap('publish')
     expect(JSON.parse(query.data)).toEqual(sent('/rest/order/deliver/ordinaryDeliver')[0])
+    // the assignment will know this body as the form's own
+    expect(isHandedOff(JSON.parse(query.data))).toBe(true)
   })
 
   it('the loading picker starts at the opening moment; the unloading one at the loading time once set', async () => {
@@ -193,8 +198,7 @@ const EARLIER = {
   unloadProvince: '北京市', unloadCity: '北京市', unloadDistrict: '大兴区', unloadAddress: '久敬庄路8号', unloadLatitude: '', unloadLongitude: '', unloadName: '郝先生', unloadPhone: '13910880011',
   goodsType: '3', goodsCategory: '电子电器', goodsTypeLabel: '电子电器', goodsName: '家用电器', goodsPacking: '木箱',
   piece: '320', weight: '8.5', volume: '', useVehicleMode: '2', vehicleType: '3,2', vehicleTypeLabel: '厢式,高栏', vehicleLength: '9.6', vehicleLengthLabel: '9.6米',
-  // times in the past are taken over as they were
-  freight: '6800.50', requiredLoadingTime: '2020-01-02 08:00', requiredUnloadingTime: '2020-01-04 18:30', serviceRequire: '',
+  freight: '6800.50', requiredLoadingTime: '2030-01-02 08:00', requiredUnloadingTime: '2030-01-04 18:30', serviceRequire: '',
 }
 
 describe('shipment form: publishing again', () => {
@@ -209,7 +213,7 @@ describe('shipment form: publishing again', () => {
     expect(f.input('load-region').text()).toBe('上海市 上海市浦东新区')
     expect(f.input('unload-region').text()).toBe('北京市 北京市 大兴区')
     await f.tap('publish')
-    expect(sent('/rest/order/deliver/ordinaryDeliver')).toEqual([{ ...FULL_BODY, requiredLoadingTime: '2020-01-02 08:00', requiredUnloadingTime: '2020-01-04 18:30', isFrequent: goesOut }])
+    expect(sent('/rest/order/deliver/ordinaryDeliver')).toEqual([{ ...FULL_BODY, isFrequent: goesOut }])
   })
 
   it('finds the packings of the earlier goods when the categories arrive after the shipment', async () => {
@@ -255,7 +259,7 @@ describe('shipment form: publishing again', () => {
     expect(f.input('take-5').attributes('aria-checked')).toBe('true')
     await f.tap('publish')
     expect(sent('/rest/order/deliver/assignCarrier')).toEqual([{
-      ...FULL_BODY, requiredLoadingTime: '2020-01-02 08:00', requiredUnloadingTime: '2020-01-04 18:30', isFrequent: '1',
+      ...FULL_BODY, isFrequent: '1',
       carrierId: 'c7', lineId: 'l9', takeGoodsModel: '5', distributionGoodsModel: '1',
     }])
   })
@@ -284,5 +288,150 @@ describe('shipment form: publishing again', () => {
     await flushPromises()
     expect(sent('/rest/order/deliver/orderDetails')).toHaveLength(2)
     expect(f.input('load-region').text()).toBe('上海市 上海市浦东新区')
+  })
+})
+
+describe('shipment form: times that cannot be kept', () => {
+  it.each([
+    ['a loading time moved past the unloading time', '2030-01-05 10:30', ''],
+    ['a loading time moved to the unloading time', '2030-01-04 18:30', '2030-01-04 18:30'],
+    ['a loading time moved earlier', '2030-01-01 07:00', '2030-01-04 18:30'],
+  ])('%s leaves the unloading time at %j', async (_what, loading, unloading) => {
+    const f = await open()
+    await f.fill()
+    f.wrapper.findAllComponents(DateTimePicker)[0].vm.$emit('confirm', loading)
+    await flushPromises()
+    expect(f.input('unload-time').find('input').element.value).toBe(unloading)
+    await f.tap('publish')
+    if (unloading === '') expect(toasts()).toEqual(['请选择卸货时间'])
+    else expect(sent('/rest/order/deliver/ordinaryDeliver')).toHaveLength(1)
+  })
+
+  it.each([
+    // published again as it was: the old times show, and the checks ask for new ones
+    ['a loading time gone by', { requiredLoadingTime: '2020-01-02 08:00', requiredUnloadingTime: '2030-01-04 18:30' }, '装货时间已过，请重新选择'],
+    ['both times gone by', { requiredLoadingTime: '2020-01-02 08:00', requiredUnloadingTime: '2020-01-04 18:30' }, '装货时间已过，请重新选择'],
+    ['unloading before loading', { requiredLoadingTime: '2030-01-04 08:00', requiredUnloadingTime: '2030-01-02 18:30' }, '卸货时间不能早于装货时间'],
+  ])('an earlier shipment with %s shows its times and stops at %s', async (_what, times, message) => {
+    backend({ '/rest/order/deliver/orderDetails': ok({ ...EARLIER, ...times }) })
+    const f = await open({ type: '0', keyId: 's1' })
+    expect(f.input('load-time').find('input').element.value).toBe(times.requiredLoadingTime)
+    await f.tap('publish')
+    await f.tap('assign')
+    expect(toasts()).toEqual([message, message])
+    expect(sent('/rest/order/deliver/ordinaryDeliver')).toEqual([])
+    expect(navCalls.pushed).toEqual([])
+  })
+
+  it('a loading time in the current minute still counts; one a minute ago does not', async () => {
+    vi.setSystemTime(new Date(2030, 0, 2, 8, 0, 40))
+    const f = await open()
+    await f.fill()
+    await f.tap('publish')
+    expect(sent('/rest/order/deliver/ordinaryDeliver')).toHaveLength(1)
+    vi.setSystemTime(new Date(2030, 0, 2, 8, 1, 0))
+    backend()
+    const g = await open()
+    await g.fill()
+    await g.tap('publish')
+    expect(toasts().at(-1)).toBe('装货时间已过，请重新选择')
+  })
+})
+
+describe('shipment form: the draft', () => {
+  const offer = () => document.body.querySelector('.user-confirm')
+  const offerButton = async (text: '继续编辑' | '放弃') => {
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.user-confirm button')].find((b) => b.textContent === text)!.click()
+    await flushPromises()
+  }
+  /** Half a form: the places, the goods, pieces, the vehicle, the times and a note; no price. */
+  async function halfForm() {
+    const f = await open()
+    await f.fill(['price', 'mode', 'weight'])
+    await f.input('service').setValue('带尾板')
+    vi.advanceTimersByTime(500)
+    return f
+  }
+
+  it('keeps what was typed under the shipper\'s own key, and offers it when a new form opens', async () => {
+    const f = await halfForm()
+    expect(loadShipmentDraft()).toMatchObject({ piece: '320', serviceRequire: '带尾板', startDate: '2030-01-02 08:00' })
+    expect(getStorage('shipmentDraft:u1')).not.toBe('')
+    f.wrapper.unmount()
+    await open()
+    expect(offer()?.textContent).toContain('有未发布的货源草稿，是否继续编辑？')
+  })
+
+  it('"继续编辑" brings back every field; publishing then ends the draft', async () => {
+    ;(await halfForm()).wrapper.unmount()
+    const f = await open()
+    await offerButton('继续编辑')
+    expect(f.input('load-detail').text()).toBe('富特北路211号')
+    expect(f.input('unload-region').text()).toBe('北京市 北京市 大兴区')
+    expect((f.input('goods').find('input').element as HTMLInputElement).value).toBe('家用电器')
+    expect(f.wrapper.findAll('[data-test="packing-chip"]').map((c) => [c.text(), c.classes('is-active')])).toEqual([['纸箱', false], ['木箱', true]])
+    expect((f.input('vehicle').find('input').element as HTMLInputElement).value).toBe('厢式,高栏,9.6米')
+    expect((f.input('service').element as HTMLTextAreaElement).value).toBe('带尾板')
+    await f.fill(['load', 'unload', 'goods', 'packing', 'piece', 'vehicle', 'loadTime', 'unloadTime'])
+    await f.tap('publish')
+    expect(sent('/rest/order/deliver/ordinaryDeliver')).toEqual([{ ...FULL_BODY, serviceRequire: '带尾板' }])
+    expect(loadShipmentDraft()).toBeNull()
+    vi.advanceTimersByTime(2000)
+    f.wrapper.unmount()
+    await open()
+    expect(offer()).toBeNull()
+  })
+
+  it('a time gone by since the draft was kept is dropped, and the shipper told', async () => {
+    vi.setSystemTime(new Date(2030, 0, 3, 9, 0))
+    ;(await halfForm()).wrapper.unmount()
+    const f = await open()
+    await offerButton('继续编辑')
+    expect(toasts()).toEqual(['草稿中的时间已过，请重新选择'])
+    expect(f.input('load-time').find('input').element.value).toBe('')
+    expect(f.input('unload-time').find('input').element.value).toBe('2030-01-04 18:30')
+  })
+
+  it('"放弃" deletes it: the next form opens empty with no question', async () => {
+    ;(await halfForm()).wrapper.unmount()
+    const f = await open()
+    await offerButton('放弃')
+    expect(loadShipmentDraft()).toBeNull()
+    expect(f.input('load-region').text()).toBe('请选择装货地')
+    f.wrapper.unmount()
+    await open()
+    expect(offer()).toBeNull()
+  })
+
+  it.each([
+    // the first shipper's draft waits for them
+    ['another shipper signed in on the phone', () => setStorage('userId', 'u2'), true],
+    ['every draft cleared (sign-out)', () => clearShipmentDrafts(), false],
+  ])('is not offered after %s', async (_what, change, keptForFirst) => {
+    ;(await halfForm()).wrapper.unmount()
+    change()
+    await open()
+    expect(offer()).toBeNull()
+    setStorage('userId', 'u1')
+    expect(loadShipmentDraft() !== null).toBe(keptForFirst)
+  })
+
+  it('a shipment published again neither offers the draft nor writes over it', async () => {
+    ;(await halfForm()).wrapper.unmount()
+    const kept = loadShipmentDraft()
+    backend({ '/rest/order/deliver/orderDetails': ok(EARLIER) })
+    const f = await open({ type: '0', keyId: 's1' })
+    expect(offer()).toBeNull()
+    await f.input('piece').setValue('9')
+    vi.advanceTimersByTime(1000)
+    f.wrapper.unmount()
+    expect(loadShipmentDraft()).toEqual(kept)
+  })
+
+  it('a change made just before the page is covered is written at once', async () => {
+    const f = await open()
+    await f.input('piece').setValue('77')
+    f.fire('hide')
+    expect(loadShipmentDraft()).toMatchObject({ piece: '77' })
   })
 })
