@@ -6,7 +6,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 
 /**
- * The installed app's icons (drawn by scripts/make-tab-icons.mjs): each size plain, as
+ * The installed app's icons (rastered from the logo by scripts/make-pictures.mjs): each size plain, as
  * static/app/icon-<size>.png, and maskable, its mark inside the safe zone, as maskable-<size>.png.
  */
 const ICON_SIZES = [192, 512]

@@ -15,7 +15,7 @@ import { phoneSuite } from './suite'
 const SHIPPER_RECORD = '/rest/res/shipper/selectById'
 
 /** Any real picture does: the stand-in reader "recognises" the configured documents on it. */
-const photo = await readFile(path.join(ROOT, 'public', 'static', 'logo.png'))
+const photo = await readFile(path.join(ROOT, 'public', 'static', 'app', 'icon-192.png'))
 async function upload(page: Page, tile: Locator, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await tile.locator('button').first().click()

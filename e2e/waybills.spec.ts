@@ -98,7 +98,7 @@ describe('waybills', () => {
     const strokes = track.locator('.leaflet-overlay-pane path')
     await expect.poll(() => strokes.evaluateAll((ps) => ps.map((p) => p.getAttribute('stroke')))).toEqual(['#fff', '#32C156'])
     const pins = track.locator('img.leaflet-marker-icon')
-    await expect.poll(() => pins.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['static/start-dingwei.png', 'static/end-dingwei.png'])
+    await expect.poll(() => pins.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['static/start-dingwei.svg', 'static/end-dingwei.svg'])
     expect(await track.locator('.map-view__callout-text').allTextContents()).toEqual(['起点', '终点'])
     expect(await track.locator('.map-view__arrow').count()).toBeGreaterThan(0)
     await expect.poll(() => track.locator('[data-test="last-time"]').textContent()).toMatch(/^最后定位时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)

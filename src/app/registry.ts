@@ -85,10 +85,10 @@ export const TAB_BAR = {
   selectedColor: ACCENT,
   backgroundColor: '#EAEAEC',
   list: [
-    { route: 'pages/tabbar/home', text: '首页', icon: 'static/tabbar/index_tab_gray.png', selectedIcon: 'static/tabbar/index_tab.png' },
-    { route: 'pages/tabbar/deliver', text: '发货', icon: 'static/tabbar/zhuanxian_tab_gray.png', selectedIcon: 'static/tabbar/zhuanxian_tab.png' },
-    { route: 'pages/tabbar/order', text: '订单', icon: 'static/tabbar/order_tab_gray.png', selectedIcon: 'static/tabbar/order_tab.png' },
-    { route: 'pages/tabbar/mine', text: '我的', icon: 'static/tabbar/me_tab_gray.png', selectedIcon: 'static/tabbar/me_tab.png' },
+    { route: 'pages/tabbar/home', text: '首页', icon: 'static/tabbar/index_tab_gray.svg', selectedIcon: 'static/tabbar/index_tab.svg' },
+    { route: 'pages/tabbar/deliver', text: '发货', icon: 'static/tabbar/zhuanxian_tab_gray.svg', selectedIcon: 'static/tabbar/zhuanxian_tab.svg' },
+    { route: 'pages/tabbar/order', text: '订单', icon: 'static/tabbar/order_tab_gray.svg', selectedIcon: 'static/tabbar/order_tab.svg' },
+    { route: 'pages/tabbar/mine', text: '我的', icon: 'static/tabbar/me_tab_gray.svg', selectedIcon: 'static/tabbar/me_tab.svg' },
   ] as TabDef[],
 }
 

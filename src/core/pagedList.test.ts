@@ -275,7 +275,7 @@ describe('page-size flavour in the page list view', () => {
     serve(0)
     const { wrapper } = await mountPage(PageHost)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
-    expect(wrapper.find('.mix-empty img').attributes('src')).toBe('/static/empty.png')
+    expect(wrapper.find('.mix-empty img').attributes('src')).toBe('/static/empty.svg')
   })
 })
 

@@ -51,13 +51,13 @@ describe('HomePageHeader', () => {
   it.each([
     [0, null],
     ['0', null],
-    [3, 'static/icons/xiaoxi.png'],
+    [3, 'static/icons/xiaoxi.svg'],
     [undefined, null],
   ])('with showMsg, a reply of %s unread messages leaves the button as %s', async (data, icon) => {
     setStorage('uniIdToken', 'tok')
     post.mockResolvedValue({ success: true, code: 200, msg: '', data })
     mountHeader({ showMsg: true })
-    expect(msgIcon(w).attributes('src')).toBe('static/icons/xiaoxi1.png')
+    expect(msgIcon(w).attributes('src')).toBe('static/icons/xiaoxi1.svg')
     await show()
     expect(post).toHaveBeenCalledWith('/rest/res/message/getNoReadCount', {})
     expect(msgIcon(w).exists() ? msgIcon(w).attributes('src') : null).toBe(icon)
@@ -71,7 +71,7 @@ describe('HomePageHeader', () => {
     post.mockResolvedValue(reply as any)
     mountHeader({ showMsg: true })
     await show()
-    expect(msgIcon(w).attributes('src')).toBe('static/icons/xiaoxi1.png')
+    expect(msgIcon(w).attributes('src')).toBe('static/icons/xiaoxi1.svg')
   })
 
   it('without showMsg the button waits for unread messages; a tap opens the messages page', async () => {

@@ -31,7 +31,7 @@ describe('line entry', () => {
 
   it('a backend logo path is read on the backend origin; no logo shows the app logo', () => {
     expect(card({ logo: '/static-server/lines/a.png' }).get('img').attributes('src')).toMatch(/^(https?:\/\/[^/]+)?\/static-server\/lines\/a\.png$/)
-    expect(card({}).get('img').attributes('src')).toBe('static/logo.png')
+    expect(card({}).get('img').attributes('src')).toBe('static/logo.svg')
   })
 
   it('the phone button calls without opening the line; the rest of the entry opens it', async () => {

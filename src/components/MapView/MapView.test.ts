@@ -6,13 +6,13 @@ describe('MapView', () => {
   it('draws a grid without a tile address, with its markers and lines on it', async () => {
     const w = await mountMap({
       center: { longitude: 120.15, latitude: 30.28 },
-      markers: [{ id: 1, longitude: 120.15, latitude: 30.28 }, { id: 2, longitude: 120.2, latitude: 30.3, iconPath: '/static/car.png' }],
+      markers: [{ id: 1, longitude: 120.15, latitude: 30.28 }, { id: 2, longitude: 120.2, latitude: 30.3, iconPath: '/static/car.svg' }],
       polyline: [{ points: [{ longitude: 120.15, latitude: 30.28 }, { longitude: 120.2, latitude: 30.3 }], color: '#0091ff' }],
     })
     expect(w.find('.leaflet-tile-pane').exists()).toBe(true)
     expect(w.find('img.leaflet-tile').exists()).toBe(false)
     expect(w.findAll('.leaflet-marker-icon')).toHaveLength(2)
-    expect(w.find('img.leaflet-marker-icon').attributes('src')).toBe('/static/car.png')
+    expect(w.find('img.leaflet-marker-icon').attributes('src')).toBe('/static/car.svg')
     expect(w.find('path.leaflet-interactive, .leaflet-overlay-pane path').exists()).toBe(true)
     await w.setProps({ markers: [] })
     expect(w.findAll('.leaflet-marker-icon')).toHaveLength(0)

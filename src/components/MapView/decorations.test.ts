@@ -30,7 +30,7 @@ describe('map view decorations', () => {
     const w = await mountMap({
       center: { longitude: 116, latitude: 30 },
       scale: 6,
-      markers: [{ id: 1, longitude: 116, latitude: 30, iconPath: 'static/start-dingwei.png', width: 30, height: 40, callout: { content: '起点', display: 'ALWAYS' } }],
+      markers: [{ id: 1, longitude: 116, latitude: 30, iconPath: 'static/start-dingwei.svg', width: 30, height: 40, callout: { content: '起点', display: 'ALWAYS' } }],
       polyline: [{ points: [{ longitude: 116, latitude: 30 }, { longitude: 117, latitude: 31 }], color: '#32C156', width: 5, borderColor: '#fff', arrowLine: true }],
     })
     const strokes = w.findAll('.leaflet-overlay-pane path').map((p) => [p.attributes('stroke'), p.attributes('stroke-width')])

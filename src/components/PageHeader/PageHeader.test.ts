@@ -21,7 +21,7 @@ describe('PageHeader', () => {
     expect(bar.style.background).toContain(`255, 255, 255, ${headerOpacity}`)
     expect(w.find('.page-header__title').text()).toBe('我的熟车')
     const pic = w.get('.page-header__bg')
-    expect(pic.attributes('src')).toBe('/static/page_bg.png')
+    expect(pic.attributes('src')).toBe('/static/page_bg.svg')
     expect((pic.element as HTMLElement).style.opacity).toBe('')
   })
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import RateStar from './RateStar.vue'
 
 const stars = (w: ReturnType<typeof mount>) =>
-  w.findAll('.rate-star__star').map((s) => (s.attributes('src') === 'static/redStar.png' ? 'r' : 'g')).join('')
+  w.findAll('.rate-star__star').map((s) => (s.attributes('src') === 'static/redStar.svg' ? 'r' : 'g')).join('')
 
 describe('rateStar', () => {
   it('shows a rating of 4 as four lit stars, then one unlit; while disabled taps change nothing', async () => {

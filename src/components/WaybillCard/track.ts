@@ -42,7 +42,7 @@ export function trackLayers(points: TrackPoint[]): { centre: MapPoint; markers: 
       latitude: Number(usable(mid.lat) ? mid.lat : first.lat),
       longitude: Number(usable(mid.lon) ? mid.lon : first.lon),
     },
-    markers: [markerAt(1, first, 'static/start-dingwei.png', '起点'), markerAt(2, last, 'static/end-dingwei.png', '终点')],
+    markers: [markerAt(1, first, 'static/start-dingwei.svg', '起点'), markerAt(2, last, 'static/end-dingwei.svg', '终点')],
     polyline: [{
       points: points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.lon) })),
       color: '#32C156',

@@ -174,7 +174,7 @@ describe('personal certification', () => {
 
     // given up, the tile shows its placeholder again
     await w.get('[data-test=side-up] [data-test=discard]').trigger('click')
-    expect(tile(w, 'up')).toEqual({ src: 'static/cardUp.png', status: 'idle' })
+    expect(tile(w, 'up')).toEqual({ src: 'static/cardUp.svg', status: 'idle' })
   })
 
   it('submitting while a photo uploads waits for it, showing its progress meanwhile', async () => {

@@ -71,7 +71,7 @@ describe('the profile', () => {
     post.mockResolvedValueOnce(refused('出错了'))
     await m.fire('show')
     await flushPromises()
-    expect(avatarSrc()).toBe('static/header1.png')
+    expect(avatarSrc()).toBe('static/header1.svg')
     expect(text('[data-test=name]')).toBe('张三')
     expect(toasts()).toEqual([])
   })

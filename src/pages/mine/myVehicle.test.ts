@@ -36,7 +36,7 @@ describe('often-used drivers', () => {
     expect(cards[1].find('[data-test="name"]').text()).toBe('王建国 苏E8K392')
     expect(cards[1].find('[data-test="vehicle"]').text()).toBe('9.6米 厢式')
     expect(cards.map((c) => c.findAll('.rate-star__red').length)).toEqual([4, 4, 0, 4])
-    expect(cards.map((c) => c.find('img').attributes('src'))).toEqual(['data:image/png;base64,QUJD', '/static/car.png', '/static/car.png', '/static/car.png'])
+    expect(cards.map((c) => c.find('img').attributes('src'))).toEqual(['data:image/png;base64,QUJD', '/static/car.svg', '/static/car.svg', '/static/car.svg'])
   })
 
   it('searches by the phone number typed; no match shows the empty view', async () => {

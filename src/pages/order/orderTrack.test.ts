@@ -68,8 +68,8 @@ describe('transport track', () => {
     expect(map().props('scale')).toBe(6)
     const callout = (content: string) => ({ content, display: 'ALWAYS', anchorX: 0, anchorY: 0 })
     expect(map().props('markers')).toEqual([
-      expect.objectContaining({ id: 1, latitude: 30, longitude: 110, iconPath: 'static/start-dingwei.png', title: '起点', callout: callout('起点') }),
-      expect.objectContaining({ id: 2, latitude: 30 + n - 1, longitude: 110 + n - 1, iconPath: 'static/end-dingwei.png', title: '终点', callout: callout('终点') }),
+      expect.objectContaining({ id: 1, latitude: 30, longitude: 110, iconPath: 'static/start-dingwei.svg', title: '起点', callout: callout('起点') }),
+      expect.objectContaining({ id: 2, latitude: 30 + n - 1, longitude: 110 + n - 1, iconPath: 'static/end-dingwei.svg', title: '终点', callout: callout('终点') }),
     ])
     expect(map().props('polyline')).toEqual([{
       points: Array.from({ length: n }, (_, i) => ({ latitude: 30 + i, longitude: 110 + i })),

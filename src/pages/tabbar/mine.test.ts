@@ -35,7 +35,7 @@ describe('the mine tab', () => {
     const { wrapper } = await open()
     expect(post).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
-    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.png')
+    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.svg')
     expect(wrapper.find('[data-test=auth-label]').exists()).toBe(false)
 
     for (const sel of ['[data-test=messages]', '[data-test=settings]', '[data-test=edit]', '[data-test=tool-0]', '[data-test=tool-1]', '[data-test=tool-5]']) {
@@ -75,7 +75,7 @@ describe('the mine tab', () => {
     post.mockResolvedValueOnce(ok(record()))
     const m = await open()
     const { wrapper } = m
-    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.png')
+    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.svg')
     post.mockResolvedValueOnce(ok(record({ imagePath: 'QUJD', name: '李四' })))
     await m.fire('show')
     await flushPromises()
@@ -97,16 +97,16 @@ describe('the mine tab', () => {
     await m.fire('show')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(2)
-    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.png')
+    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.svg')
     expect(wrapper.get('[data-test=name]').text()).toBe('')
     expect(wrapper.find('[data-test=auth-label]').exists()).toBe(false)
     expect(toasts()).toEqual(shown)
   })
 
   it.each([
-    [1, '员工管理', 'static/icons/my-geren.png', '/pages/mine/myWorker'],
-    ['1', '员工管理', 'static/icons/my-geren.png', '/pages/mine/myWorker'],
-    ['5', '员工邀约', 'static/icons/my-yaoqing.png', '/pages/mine/myWorkerInvite'],
+    [1, '员工管理', 'static/icons/my-geren.svg', '/pages/mine/myWorker'],
+    ['1', '员工管理', 'static/icons/my-geren.svg', '/pages/mine/myWorker'],
+    ['5', '员工邀约', 'static/icons/my-yaoqing.svg', '/pages/mine/myWorkerInvite'],
   ])('staffMark %s makes entry 1 %s, opening %s', async (staffMark, title, image, url) => {
     post.mockResolvedValue(ok(record({ staffMark })))
     const { wrapper } = await open()
@@ -161,7 +161,7 @@ describe('the mine tab', () => {
     await m.fire('show')
     await flushPromises()
     expect(post).toHaveBeenCalledTimes(1)
-    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.png')
+    expect(wrapper.get('[data-test=avatar]').attributes('src')).toBe('static/icons/header.svg')
     expect(wrapper.find('[data-test=auth-label]').exists()).toBe(false)
     expect(tool(wrapper, 1).title).toBe('员工邀约')
     expect(wrapper.get('[data-test=login]').text()).toBe('登录/注册')
