@@ -60,7 +60,7 @@ describe('account centre', () => {
     await form.getByPlaceholder('投诉建议内容最多150字').fill(text)
     const chooser = page.waitForEvent('filechooser')
     await form.locator('[data-test="add"]').click()
-    await (await chooser).setFiles(path.join(ROOT, 'public', 'static', 'car.png'))
+    await (await chooser).setFiles(path.join(ROOT, 'public', 'static', 'app', 'icon-192.png'))
     await form.locator('[data-test="tile"]').waitFor()
     await snap(page, 'centre-complaint-write')
     await form.getByText('提交审核').click()
