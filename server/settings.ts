@@ -54,6 +54,14 @@ export interface Settings {
   /** SMS codes one client address may have sent within a minute, and within an hour. */
   smsPerAddressMinute: number
   smsPerAddressHour: number
+  /** Bytes of pictures one account may upload within 24 hours. */
+  uploadQuotaBytes: number
+  /** Time a client has to send a whole request (headers and body), milliseconds. */
+  requestTimeoutMs: number
+  /** A connection with no traffic for this long is closed, milliseconds. */
+  connectionTimeoutMs: number
+  /** Connections served at once; more are refused until some close. */
+  maxConnections: number
   ocr: OcrSettings
 }
 
@@ -95,6 +103,10 @@ export function loadSettings(env: Env = process.env): Settings {
     loginLockSeconds: int(env, 'LOGIN_LOCK_SECONDS', 900, 1, 86400),
     smsPerAddressMinute: int(env, 'SMS_PER_ADDRESS_MINUTE', 5, 1, 100_000),
     smsPerAddressHour: int(env, 'SMS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_MB', 100, 1, 100_000) * 1024 * 1024,
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 90, 1, 3600) * 1000,
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    maxConnections: int(env, 'MAX_CONNECTIONS', 256, 1, 100_000),
     ocr: {
       name: text(env, 'OCR_NAME', '张三'),
       idCard: text(env, 'OCR_ID_CARD', '110101199001051234'),
