@@ -21,7 +21,13 @@ function connect(talk: (socket: net.Socket, sent: (n: number) => void) => void):
     const socket = net.connect(port, '127.0.0.1')
     let reply = ''
     let bytesSent = 0
-    let timer: ReturnType<typeof setInterval> | undefined
+    // the trickle goes on until the server gives up on it
+    const timer = setInterval(() => {
+      if (!socket.destroyed && socket.writable && bytesSent > 0 && bytesSent < 5000) {
+        socket.write('1')
+        bytesSent++
+      }
+    }, 150)
     socket.on('data', (d) => (reply += d.toString('latin1')))
     socket.on('error', () => {})
     socket.on('close', () => {
@@ -29,13 +35,6 @@ function connect(talk: (socket: net.Socket, sent: (n: number) => void) => void):
       resolve({ reply, bytesSent })
     })
     socket.on('connect', () => talk(socket, (n) => (bytesSent += n)))
-    // the trickle goes on until the server gives up on it
-    timer = setInterval(() => {
-      if (!socket.destroyed && socket.writable && bytesSent > 0 && bytesSent < 5000) {
-        socket.write('1')
-        bytesSent++
-      }
-    }, 150)
   })
 }
 

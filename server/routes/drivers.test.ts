@@ -43,7 +43,7 @@ describe('often-used drivers', () => {
     const r = await expectOk(oftenOf(demo))
     expect(r.total).toBeGreaterThanOrEqual(12)
     // the screens load this list once: all of it on page 1
-    expect(r.data).toHaveLength(r.total)
+    expect(r.data).toHaveLength(r.total!)
     const all = await expectOk(t.post('/rest/res/oftenDriver/query', { page: 1, pageSize: 50 }, demo))
     expect(new Set(all.data.map((d: { vehiclePlateColorCode: string }) => d.vehiclePlateColorCode))).toEqual(new Set(['1', '2', '5', '']))
     const one = await expectOk(oftenOf(demo, '13912345601'))

@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
 import { asText, body, idOrNum, list, str } from '../http/schema.ts'
 import { recognizeDocument } from '../ocr.ts'
-import { keepCertificationImages, recognisedOn, requireOwnUpload, storeUpload } from '../repos/files.ts'
+import { recognisedOn, requireOwnUpload, storeUpload } from '../repos/files.ts'
 import { saveCompanyAuth, savePersonalAuth, setAvatar, shipperRecord } from '../repos/shipper.ts'
 import { readUpload } from '../uploads.ts'
 
