@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import {
   DEMO, ROOT, screen, scriptErrors, signInBySms, signInOnScreens, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
-import { COMPLAINT, COMPLAINTS, INVITATIONS, LOGIN, STAFF } from './routes'
+import { COMPLAINT, COMPLAINTS, INVITATIONS, LOGIN, OFTEN_DRIVERS, STAFF } from './routes'
 import { phoneSuite } from './suite'
 
 const ZHOU = '13900139004'
@@ -44,6 +44,30 @@ describe('account centre', () => {
     await snap(demo.page, 'centre-staff')
     expect(scriptErrors(demo.errors)).toEqual([])
     await demo.context.close()
+  })
+
+  it('熟车管理 lists every often-used driver, and one just added shows on return without a pull-down', async () => {
+    const { page, context, errors, screen: list } = await suite.open(OFTEN_DRIVERS, { login: suite.login })
+    const cards = list.locator('[data-test="driver"]')
+    await cards.first().waitFor()
+    // the seed holds more drivers than one page of ten
+    await expect.poll(() => cards.count()).toBeGreaterThan(10)
+    const before = await cards.count()
+    expect(await cards.filter({ hasText: '胡斌' }).count()).toBe(0)
+
+    await list.getByText('添加熟车', { exact: true }).click()
+    const add = await waitForScreen(page, 'pages/mine/myVehicleAdd')
+    await add.locator('input').fill('13312345615')
+    await add.getByText('查询', { exact: true }).click()
+    await add.locator('[data-test="driver"]', { hasText: '胡斌' }).waitFor()
+    await add.locator('[data-test="add"]').click()
+    await waitForToast(page, '添加成功！')
+    await waitForScreen(page, OFTEN_DRIVERS)
+    await list.locator('[data-test="driver"]', { hasText: '胡斌' }).waitFor()
+    expect(await cards.count()).toBe(before + 1)
+    await snap(page, 'centre-often-drivers')
+    expect(scriptErrors(errors)).toEqual([])
+    await context.close()
   })
 
   it('sends a complaint with a photo and reads the platform\'s reply once it has come', async () => {

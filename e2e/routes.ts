@@ -31,6 +31,7 @@ export const COMPANY_CERT = 'pages/mine/myQiyeRenzheng'
 export const SETTINGS = 'pages/mine/mySetting'
 export const INVITATIONS = 'pages/mine/myWorkerInvite'
 export const STAFF = 'pages/mine/myWorker'
+export const OFTEN_DRIVERS = 'pages/mine/myVehicle'
 export const COMPLAINTS = 'pages/mine/myComplaint'
 export const COMPLAINT = 'pages/mine/myComplaintAdd'
 

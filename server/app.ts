@@ -13,6 +13,7 @@ import { schedulePendingAcceptances } from './repos/waybills.ts'
 import { installCompression } from './http/compress.ts'
 import { clientCacheControl, contentSecurityPolicy, installSecurityHeaders, readClientSources, serverFileCacheControl } from './http/headers.ts'
 import { detectImage, IMAGE_MIME, MAX_UPLOAD_BYTES } from './uploads.ts'
+import { scheduleUploadCleanup } from './repos/files.ts'
 import accountRoutes from './routes/account.ts'
 import shipperRoutes from './routes/shipper.ts'
 import messageRoutes from './routes/messages.ts'
@@ -105,9 +106,18 @@ function staticFiles(ctx: AppContext): FastifyPluginAsync {
 }
 
 export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: string } } = {}): FastifyInstance {
+  const { requestTimeoutMs, connectionTimeoutMs } = ctx.settings
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // A client trickling its request byte by byte is cut off instead of holding a connection for minutes.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      // how often Node looks for requests past those limits (its default is 30 s)
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(requestTimeoutMs / 4))),
+    },
     // Types must be what the route declares: no silent coercion of a wrong type into a right one.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   })
@@ -121,11 +131,18 @@ export function buildApp(ctx: AppContext, opts: { logger?: boolean | { level: st
     if (req.method === 'POST' && (req.body === undefined || req.body === null) && !req.isMultipart()) req.body = {}
   })
   // Stand-in drivers and the platform still owe answers to requests made before a restart; once per start.
+  let stopCleanup = () => {}
   app.addHook('onReady', async () => {
     schedulePendingAcceptances(ctx)
     scheduleDueReplies(ctx)
+    stopCleanup = scheduleUploadCleanup(ctx, (err) => app.log.error({ err }, 'unused uploads not removed'))
   })
-  app.addHook('onClose', async () => ctx.timers.clear())
+  app.addHook('onClose', async () => {
+    ctx.timers.clear()
+    stopCleanup()
+  })
+  // Beyond this many open connections new ones are refused, so a flood cannot use up the server.
+  app.server.maxConnections = ctx.settings.maxConnections
 
   installSecurityHeaders(app, contentSecurityPolicy(readClientSources(ctx.settings.clientDir)))
   installCompression(app)

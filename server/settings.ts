@@ -63,6 +63,14 @@ export interface Settings {
   /** Requests of the change-of-number code endpoints one account, and one client address, may make within an hour. */
   phoneChangePerAccountHour: number
   phoneChangePerAddressHour: number
+  /** Bytes of pictures one account may upload within 24 hours. */
+  uploadQuotaBytes: number
+  /** Time a client has to send a whole request (headers and body), milliseconds. */
+  requestTimeoutMs: number
+  /** A connection with no traffic for this long is closed, milliseconds. */
+  connectionTimeoutMs: number
+  /** Connections served at once; more are refused until some close. */
+  maxConnections: number
   ocr: OcrSettings
 }
 
@@ -109,6 +117,10 @@ export function loadSettings(env: Env = process.env): Settings {
     smsPerNumberHour: int(env, 'SMS_PER_NUMBER_HOUR', 20, 1, 1_000_000),
     phoneChangePerAccountHour: int(env, 'PHONE_CHANGE_PER_ACCOUNT_HOUR', 20, 1, 1_000_000),
     phoneChangePerAddressHour: int(env, 'PHONE_CHANGE_PER_ADDRESS_HOUR', 60, 1, 1_000_000),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_MB', 100, 1, 100_000) * 1024 * 1024,
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 90, 1, 3600) * 1000,
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    maxConnections: int(env, 'MAX_CONNECTIONS', 256, 1, 100_000),
     ocr: {
       name: text(env, 'OCR_NAME', '张三'),
       idCard: text(env, 'OCR_ID_CARD', '110101199001051234'),

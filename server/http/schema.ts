@@ -59,3 +59,15 @@ export function idText(v: string | number, name: string): string {
   if (text === '') throw new AppError(`请求参数错误：缺少${name}`, 400)
   return text
 }
+
+/** SQLite's LIMIT for "no limit". */
+export const ALL_ROWS = -1
+
+/**
+ * A list the screens load once and take whole (staff, invitations, often-used drivers, help): page 1
+ * holds every row whatever pageSize says, and a later page is empty, so asking for one never repeats rows.
+ */
+export function wholeList<T>(b: { page?: unknown }, load: (offset: number, limit: number) => { total: number, list: T[] }): { total: number, list: T[] } {
+  if (paging(b).page === 1) return load(0, ALL_ROWS)
+  return { total: load(0, 0).total, list: [] }
+}

@@ -45,19 +45,30 @@ export function removeStaff(db: Db, companyId: string, keyId: string, staffId: s
   })()
 }
 
+export const FULL_NAME_TEXT = '请输入员工的完整姓名或手机号码'
+
+/** A phone number as the app's display filter masks it: three masks, the fourth digit, four masks. */
+export function maskedPhone(phone: string): string {
+  return phone.length < 11 ? '****' : `***${phone.slice(3, phone.length - 7)}****`
+}
+
 /**
- * Registered users matching a name or phone number, for inviting: an 11-digit number must match exactly,
- * other text matches within names. The searcher, the owner and current staff are left out.
+ * Registered users to invite, by an 11-digit number or a full name, both matched exactly, so that
+ * nobody can list the users by trying one character after another. A name search shows the numbers
+ * masked; whoever typed the whole number sees it whole. The searcher and current staff are left out.
  */
 export function findCandidates(db: Db, companyId: string, ownerId: string, text: string) {
   const byPhone = /^1\d{10}$/.test(text)
+  if (!byPhone && [...text].length < 2) throw new AppError(FULL_NAME_TEXT, 400)
   const rows = db.prepare(`SELECT u.user_id, s.name, u.phone FROM users u JOIN shippers s ON s.user_id = u.user_id
-    WHERE ${byPhone ? 'u.phone = ?' : "s.name LIKE ? ESCAPE '\\'"}
+    WHERE ${byPhone ? 'u.phone = ?' : 's.name = ?'}
       AND u.user_id <> ?
       AND NOT EXISTS (SELECT 1 FROM company_staff cs WHERE cs.staff_user_id = u.user_id AND cs.company_id = ?)
-    ORDER BY s.name, u.phone LIMIT 20`).all(byPhone ? text : likePattern(text), ownerId, companyId) as
+    ORDER BY s.name, u.phone LIMIT 20`).all(text, ownerId, companyId) as
     { user_id: string, name: string, phone: string }[]
-  return rows.map((r) => ({ userId: r.user_id, name: r.name || r.phone, contactTel: r.phone }))
+  return rows.map((r) => byPhone
+    ? { userId: r.user_id, name: r.name || r.phone, contactTel: r.phone }
+    : { userId: r.user_id, name: r.name, contactTel: maskedPhone(r.phone) })
 }
 
 /** Invites a registered user to the company's staff; the user is told by a system message. */

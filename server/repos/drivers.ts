@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId } from '../util.ts'
 import {
-  MOBILE, ensureOwned, likeContains, vehicleLabels, type Owner, type Paging, type PictureReader, type VehicleLabels,
+  MOBILE, ensureOwned, likeContains, vehicleLabels, type Owner, type PictureReader, type VehicleLabels,
 } from './shipping-common.ts'
 
 interface DriverRow {
@@ -105,13 +105,14 @@ export function lookupDriver(db: Db, phone: string, picture: PictureReader) {
 
 interface OftenRow extends DriverRow { key_id: string, nick_name: string }
 
-export function listOftenDrivers(db: Db, user: Owner, contactTel: string, p: Paging, picture: PictureReader): { rows: OftenDriver[], total: number } {
+export function listOftenDrivers(db: Db, user: Owner, contactTel: string, offset: number, limit: number, picture: PictureReader):
+  { list: OftenDriver[], total: number } {
   const from = `FROM often_drivers o JOIN (${DRIVER_SELECT}) x ON x.driver_id = o.driver_id
     WHERE o.user_id = @userId AND (@tel = '' OR x.phone LIKE @telLike ESCAPE '\\')`
   const params = { userId: user.userId, tel: contactTel, telLike: likeContains(contactTel) }
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n
   const rows = db.prepare(`SELECT o.key_id, o.nick_name, x.* ${from} ORDER BY o.created_at DESC, o.rowid DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: p.pageSize, offset: p.offset }) as OftenRow[]
+    .all({ ...params, limit, offset }) as OftenRow[]
   const labels = vehicleLabels(db)
   const list = rows.map((r) => {
     const d = toDriver(r)
@@ -134,7 +135,7 @@ export function listOftenDrivers(db: Db, user: Owner, contactTel: string, p: Pag
       imagePath: picture(d.imageName),
     }
   })
-  return { rows: list, total }
+  return { list, total }
 }
 
 export const OFTEN_DRIVER_LIMIT = 200

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { newId, formatTime } from '../util.ts'
-import { deleteUpload } from './files.ts'
+import { deleteUpload, keepCertificationImages } from './files.ts'
 
 /** Labels of the certification states ('0' not certified, '1' certified, '5' refused, '10' under review). */
 export const AUTH_LABELS: Record<string, string> = { '0': '未认证', '1': '已认证', '5': '认证失败', '10': '审核中' }
@@ -103,12 +103,25 @@ export interface PersonalAuth {
   issuedBy: string
 }
 
-/** Records the personal certification; the stand-in platform approves it at once. */
-export function savePersonalAuth(ctx: AppContext, userId: string, a: PersonalAuth): void {
-  ctx.db.prepare(`UPDATE shippers SET name = ?, id_card = ?, sex = ?, nation = ?, birthday = ?, address = ?,
-      card_effect_from = ?, card_effect_end = ?, issued_by = ?, auth_status = '1', auth_time = ?
-    WHERE user_id = ?`).run(a.name, a.idCard.toUpperCase(), a.sex, a.nation, a.birthday, a.address,
-    a.cardEffectFromDate, a.cardEffectEndDate, a.issuedBy, ctx.clock.now(), userId)
+export interface CertificationImage { imageType: string, name: string }
+
+/**
+ * Records the personal certification made from these photos; the stand-in platform approves it at once.
+ * An ID number another account is certified with is refused: one person, one account.
+ */
+export function savePersonalAuth(ctx: AppContext, userId: string, a: PersonalAuth, images: CertificationImage[]): void {
+  const { db } = ctx
+  const idCard = a.idCard.toUpperCase()
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM shippers WHERE id_card = ? AND auth_status = '1' AND user_id <> ?").get(idCard, userId)) {
+      throw new AppError('该身份证号已被认证', 409)
+    }
+    db.prepare(`UPDATE shippers SET name = ?, id_card = ?, sex = ?, nation = ?, birthday = ?, address = ?,
+        card_effect_from = ?, card_effect_end = ?, issued_by = ?, auth_status = '1', auth_time = ?
+      WHERE user_id = ?`).run(a.name, idCard, a.sex, a.nation, a.birthday, a.address,
+      a.cardEffectFromDate, a.cardEffectEndDate, a.issuedBy, ctx.clock.now(), userId)
+    keepCertificationImages(db, userId, 'person', images)
+  })()
 }
 
 export interface CompanyAuth {
@@ -127,15 +140,28 @@ export interface CompanyAuth {
 }
 
 /**
- * Records the company certification of a user (approved at once) and returns the company's shipper id:
- * a new one on the first certification, the same one when the owner certifies again.
+ * Records the company certification of a user made from these photos (approved at once) and returns the
+ * company's shipper id: a new one on the first certification, the same one when the owner certifies
+ * again. A credit code another account's company is certified with is refused.
  */
-export function saveCompanyAuth(ctx: AppContext, userId: string, c: CompanyAuth): string {
+export function saveCompanyAuth(ctx: AppContext, userId: string, c: CompanyAuth, images: CertificationImage[]): string {
+  const { db } = ctx
+  return db.transaction(() => {
+    const companyId = writeCompany(ctx, userId, c)
+    keepCertificationImages(db, userId, 'company', images)
+    return companyId
+  })()
+}
+
+function writeCompany(ctx: AppContext, userId: string, c: CompanyAuth): string {
   const { db } = ctx
   const personal = db.prepare('SELECT auth_status FROM shippers WHERE user_id = ?').get(userId) as { auth_status: string } | undefined
   if (personal?.auth_status !== '1') throw new AppError('请先进行身份证认证！', 409)
   if (db.prepare('SELECT 1 FROM company_staff WHERE staff_user_id = ?').get(userId)) {
     throw new AppError('您已是其他企业的员工，不能再认证企业', 409)
+  }
+  if (db.prepare("SELECT 1 FROM companies WHERE credit_code = ? AND check_status = '1' AND owner_user_id <> ?").get(c.creditCode, userId)) {
+    throw new AppError('该企业已被认证', 409)
   }
   const values = [c.shipperName, c.creditCode, c.registeredCapital, c.companyType, c.registDate, c.periodFrom, c.periodTo,
     c.businessScope, c.legalPerson, c.address, c.legalIdCard, c.legalName]

@@ -29,7 +29,7 @@ export function attachImages(db: Db, waybillId: string, kind: Kind, names: strin
 
 /** The driver hands over the signed receipt at unloading; it is stored as the shipper's picture. */
 export function attachReceipt(ctx: AppContext, waybillId: string, ownerId: string, now: number): void {
-  const receipt = storeUpload(ctx, ownerId, receiptPhoto(now % 1000), 'receipt')
+  const receipt = storeUpload(ctx, ownerId, receiptPhoto(now % 1000), 'receipt', { quota: false })
   attachImages(ctx.db, waybillId, 'receipt', [receipt], now)
 }
 

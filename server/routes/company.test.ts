@@ -58,12 +58,28 @@ describe('company staff and invitations', () => {
 
   it.each([
     ['an empty search', { text: ' ' }, '请输入员工姓名/手机号码！'],
+    ['one character of a name', { text: '吴' }, '请输入员工的完整姓名或手机号码'],
   ])('refuses %s', async (_label, body, msg) => {
     expect(await t.post('/rest/res/companyStaff/queryInsert', body, owner)).toMatchObject({ success: false, msg })
   })
 
+  // Candidates are found by the whole name or the whole number only, so users cannot be listed by
+  // trying one piece after another; a name search never shows a whole number.
+  it.each([
+    ['the full name', '吴芳', [{ name: '吴芳', contactTel: '***0****' }]],
+    ['the full number', '13900139005', [{ name: '吴芳', contactTel: '13900139005' }]],
+    ['a name with a character more', '吴芳芳', []],
+    ['a name with a wildcard', '吴%', []],
+    ['part of a number', '1390013900', []],
+    ['a number with a digit more', '139001390050', []],
+  ])('a search by %s finds %j', async (_label, text, found) => {
+    const r = await t.post('/rest/res/companyStaff/queryInsert', { text }, owner)
+    expect(r.success).toBe(true)
+    expect(r.data.map(({ name, contactTel }: { name: string, contactTel: string }) => ({ name, contactTel }))).toEqual(found)
+  })
+
   it('treats % and _ in a search as plain characters', async () => {
-    expect((await t.post('/rest/res/companyStaff/queryInsert', { text: '%' }, owner)).data).toEqual([])
+    expect((await t.post('/rest/res/companyStaff/queryInsert', { text: '%%' }, owner)).data).toEqual([])
     expect((await t.post('/rest/res/companyStaff/query', { companyId, text: '_' }, owner)).data).toEqual([])
   })
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts'
 import { assertOwnUserId, type AuthUser } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { asText, body, idOrNum, idText, pageProps, paging, str } from '../http/schema.ts'
+import { asText, body, idOrNum, idText, pageProps, str, wholeList } from '../http/schema.ts'
 import {
   agreeInvitation, findCandidates, inviteStaff, listPacts, listRecords, listStaff, refuseInvitation, removeStaff, requireOwnCompany,
 } from '../repos/company.ts'
@@ -22,8 +22,8 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       schema: { body: body({ ...pageProps, companyId: idOrNum(), text: str(30) }) },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
-      const { offset, pageSize } = paging(req.body)
-      const { total, list } = listStaff(ctx.db, c.company_id, (req.body.text ?? '').trim(), offset, pageSize)
+      const text = (req.body.text ?? '').trim()
+      const { total, list } = wholeList(req.body, (offset, limit) => listStaff(ctx.db, c.company_id, text, offset, limit))
       return ok(list, { total })
     })
 
@@ -56,8 +56,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       schema: { body: body({ ...pageProps, companyId: idOrNum() }) },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
-      const { offset, pageSize } = paging(req.body)
-      const { total, list } = listRecords(ctx.db, c.company_id, offset, pageSize)
+      const { total, list } = wholeList(req.body, (offset, limit) => listRecords(ctx.db, c.company_id, offset, limit))
       return ok(list, { total })
     })
 
@@ -65,8 +64,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       schema: { body: body({ ...pageProps, staffId: idOrNum() }) },
     }, async (req) => {
       assertOwnUserId(req.user, req.body.staffId)
-      const { offset, pageSize } = paging(req.body)
-      const { total, list } = listPacts(ctx.db, req.user.userId, offset, pageSize)
+      const { total, list } = wholeList(req.body, (offset, limit) => listPacts(ctx.db, req.user.userId, offset, limit))
       return ok(list, { total })
     })
 

@@ -42,7 +42,8 @@ describe('often-used drivers', () => {
   it('lists the demo shipper\'s drivers with every plate colour, filtered by phone', async () => {
     const r = await expectOk(oftenOf(demo))
     expect(r.total).toBeGreaterThanOrEqual(12)
-    expect(r.data).toHaveLength(10)
+    // the screens load this list once: all of it on page 1
+    expect(r.data).toHaveLength(r.total!)
     const all = await expectOk(t.post('/rest/res/oftenDriver/query', { page: 1, pageSize: 50 }, demo))
     expect(new Set(all.data.map((d: { vehiclePlateColorCode: string }) => d.vehiclePlateColorCode))).toEqual(new Set(['1', '2', '5', '']))
     const one = await expectOk(oftenOf(demo, '13912345601'))

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
-import { body, idOrNum, idText, pageProps, paging } from '../http/schema.ts'
+import { body, idOrNum, idText, pageProps, wholeList } from '../http/schema.ts'
 import { deleteOftenDriver, insertOftenDriver, listOftenDrivers, lookupDriver } from '../repos/drivers.ts'
 import { checkOwnIds, pictureReader, text } from '../repos/shipping-common.ts'
 
@@ -21,8 +21,9 @@ export default function driverRoutes(ctx: AppContext): FastifyPluginAsyncTypebox
       schema: { body: body({ ...pageProps, companyId: idOrNum(), userId: idOrNum(), contactTel: idOrNum(30) }) },
     }, async (req) => {
       checkOwnIds(req.user, { companyId: req.body.companyId, userId: req.body.userId })
-      const { rows, total } = listOftenDrivers(ctx.db, req.user, text(req.body.contactTel), paging(req.body), picture)
-      return ok(rows, { total })
+      const tel = text(req.body.contactTel)
+      const { list, total } = wholeList(req.body, (offset, limit) => listOftenDrivers(ctx.db, req.user, tel, offset, limit, picture))
+      return ok(list, { total })
     })
 
     app.post('/rest/res/oftenDriver/listByDriverAddOftenDriver', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {

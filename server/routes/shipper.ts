@@ -5,11 +5,32 @@ import { ok } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
 import { asText, body, idOrNum, list, str } from '../http/schema.ts'
 import { recognizeDocument } from '../ocr.ts'
-import { requireOwnUpload, storeUpload } from '../repos/files.ts'
+import { recognisedOn, requireOwnUpload, storeUpload } from '../repos/files.ts'
 import { saveCompanyAuth, savePersonalAuth, setAvatar, shipperRecord } from '../repos/shipper.ts'
 import { readUpload } from '../uploads.ts'
 
 const ID_CARD_RE = /^\d{17}[\dXx]$/
+
+/** A recognised value as trimmed text ("" when the reader gave none). */
+function readText(record: Record<string, unknown>, key: string): string {
+  return asText(record[key]).trim()
+}
+
+/** The recognised date of birth as year-month-day ("1990/1/5", "1990年01月05日", "19900105"); "" when it reads as no date. */
+export function birthdayOf(birth: string): string {
+  const m = /^(\d{4})\D{1,2}(\d{1,2})\D{1,2}(\d{1,2})\D?$/.exec(birth) ?? /^(\d{4})(\d{2})(\d{2})$/.exec(birth)
+  if (!m) return ''
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return ''
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
+/** A business term "from至to" as its two ends; an unlimited term ("长期") has no end. */
+function periodOf(period: string): [string, string] {
+  const [from = '', to = ''] = period.split('至')
+  return [from, to === '长期' ? '' : to]
+}
 
 const imageRef = { imageUrl: str(200), imagePath: str(200), imageType: idOrNum(4) }
 
@@ -39,8 +60,8 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       const { file, fields } = await readUpload(req)
       const imageType = (fields.imageType ?? '').trim()
       if (imageType !== '3' && imageType !== '4') throw new AppError('图片类型错误', 400)
-      const name = storeUpload(ctx, req.user.userId, file, imageType)
       const read = recognizeDocument(imageType, file, ctx.settings.ocr)
+      const name = storeUpload(ctx, req.user.userId, file, imageType, { recognised: read })
       return ok({ ...read, imageUrl: ctx.uploads.url(name), imageType }, { msg: '上传成功' })
     })
 
@@ -57,22 +78,24 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       assertOwnUserId(req.user, b.keyId)
       const images = b.images ?? []
       if (images.length !== 2) throw new AppError('请上传身份证人像面和国徽面照片', 400)
-      requireOwnUpload(ctx.db, req.user.userId, images[0].imageUrl, ['3'])
-      requireOwnUpload(ctx.db, req.user.userId, images[1].imageUrl, ['4'])
-      const name = field(b.name, '姓名不能为空')
-      const idCard = field(b.iDCard, '身份证号不能为空')
+      const front = requireOwnUpload(ctx.db, req.user.userId, images[0].imageUrl, ['3'])
+      const back = requireOwnUpload(ctx.db, req.user.userId, images[1].imageUrl, ['4'])
+      // What is certified is what the reader recognised on these photos; the body's copies are not trusted.
+      const up = recognisedOn(ctx.db, front)
+      const down = recognisedOn(ctx.db, back)
+      const name = field(readText(up, 'name'), '姓名不能为空')
+      const idCard = field(readText(up, 'idCard'), '身份证号不能为空')
       if (!ID_CARD_RE.test(idCard)) throw new AppError('身份证号格式不正确', 400)
-      const birthday = field(b.birthday)
-      if (birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new AppError('出生日期格式不正确', 400)
       savePersonalAuth(ctx, req.user.userId, {
-        name, idCard, birthday,
-        sex: field(b.sex),
-        nation: field(b.nation),
-        address: field(b.address),
-        cardEffectFromDate: field(b.cardEffectFromDate),
-        cardEffectEndDate: field(b.cardEffectEndDate),
-        issuedBy: field(b.issuedBy),
-      })
+        name, idCard,
+        birthday: birthdayOf(readText(up, 'birth')),
+        sex: readText(up, 'sex'),
+        nation: readText(up, 'nation'),
+        address: readText(up, 'address'),
+        cardEffectFromDate: readText(down, 'cardEffectFromDate'),
+        cardEffectEndDate: readText(down, 'cardEffectEndDate'),
+        issuedBy: readText(down, 'issuedBy'),
+      }, [{ imageType: '3', name: front }, { imageType: '4', name: back }])
       return ok(null, { msg: '提交成功' })
     })
 
@@ -80,8 +103,8 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       const { file, fields } = await readUpload(req)
       const imageType = (fields.imageType ?? '').trim()
       if (!['17', '18', '19'].includes(imageType)) throw new AppError('图片类型错误', 400)
-      const name = storeUpload(ctx, req.user.userId, file, imageType)
       const read = recognizeDocument(imageType, file, ctx.settings.ocr)
+      const name = storeUpload(ctx, req.user.userId, file, imageType, { recognised: read })
       return ok({ ...read, imageUrl: ctx.uploads.url(name), imageType }, { msg: '上传成功' })
     })
 
@@ -101,23 +124,29 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       const images = b.images ?? []
       if (images.length !== 3) throw new AppError('请上传营业执照和法人身份证照片', 400)
       const wanted = ['19', '17', '18']
-      images.forEach((img, i) => requireOwnUpload(ctx.db, req.user.userId, img.imagePath ?? img.imageUrl, [wanted[i]]))
-      const legalIdCard = field(b.idCard, '法人身份证号获取失败，请重新上传法人身份证！')
+      const names = images.map((img, i) => requireOwnUpload(ctx.db, req.user.userId, img.imagePath ?? img.imageUrl, [wanted[i]]))
+      // What is certified is what the reader recognised on these photos; the body's copies are not trusted.
+      const licence = recognisedOn(ctx.db, names[0]).bizLicenseOCRResponse
+      const ocr = licence && typeof licence === 'object' ? licence as Record<string, unknown> : {}
+      const [up, down] = [recognisedOn(ctx.db, names[1]), recognisedOn(ctx.db, names[2])]
+      const either = (key: string) => readText(up, key) || readText(down, key)
+      const legalIdCard = field(either('idCard'), '法人身份证号获取失败，请重新上传法人身份证！')
       if (!ID_CARD_RE.test(legalIdCard)) throw new AppError('法人身份证号格式不正确', 400)
+      const [periodFrom, periodTo] = periodOf(readText(ocr, 'period'))
       const companyId = saveCompanyAuth(ctx, req.user.userId, {
-        shipperName: field(b.shipperName, '货主名称获取失败，请重新上传营业执照！'),
-        creditCode: field(b.creditCode, '统一社会信用代码获取失败，请重新上传营业执照！'),
-        registeredCapital: field(b.registeredCapital),
-        companyType: field(b.companyType, '公司类型获取失败，请重新上传营业执照！'),
-        registDate: field(b.businessLicenseRegistDate),
-        periodFrom: field(b.businessLicensePeriodFrom),
-        periodTo: field(b.businessLicensePeriodTo),
-        businessScope: field(b.businessScope),
-        legalPerson: field(b.legalPerson, '法人信息获取失败，请重新上传营业执照！'),
-        address: field(b.address),
+        shipperName: field(readText(ocr, 'name'), '货主名称获取失败，请重新上传营业执照！'),
+        creditCode: field(readText(ocr, 'regNum'), '统一社会信用代码获取失败，请重新上传营业执照！').toUpperCase(),
+        registeredCapital: readText(ocr, 'capital'),
+        companyType: field(readText(ocr, 'type'), '公司类型获取失败，请重新上传营业执照！'),
+        registDate: readText(ocr, 'setDate'),
+        periodFrom,
+        periodTo,
+        businessScope: readText(ocr, 'business'),
+        legalPerson: field(readText(ocr, 'person'), '法人信息获取失败，请重新上传营业执照！'),
+        address: readText(ocr, 'address'),
         legalIdCard: legalIdCard.toUpperCase(),
-        legalName: field(b.name, '法人身份证姓名获取失败，请重新上传法人身份证！'),
-      })
+        legalName: field(either('name'), '法人身份证姓名获取失败，请重新上传法人身份证！'),
+      }, names.map((name, i) => ({ imageType: wanted[i], name })))
       return ok({ shipperId: companyId }, { msg: '提交成功' })
     })
   }

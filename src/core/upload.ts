@@ -7,7 +7,7 @@ import { request, TransportError } from '@/platform/transport'
 import { shrinkForUpload } from '@/platform/image'
 
 export const UPLOAD_TIMEOUT_MS = 60000
-/** Largest photo (as picked) that the certification screens accept. */
+/** Largest photo, as it will be sent (shrunk), that the certification screens accept. */
 export const CERT_PHOTO_MAX_BYTES = 3 * 1024 * 1024
 
 /** What can be uploaded: a picked photo (or a widget's held photo) or a bare file. */
@@ -28,7 +28,8 @@ export function uploadAuthorization(): string {
 // A retry of the same picked photo must not scale it again.
 const prepared = new WeakMap<Blob, Promise<Blob>>()
 
-function prepare(file: Blob): Promise<Blob> {
+/** The picture as it will be sent: shrunk once per picked file, whichever asks first (a check or the upload). */
+export function prepareUpload(file: Blob): Promise<Blob> {
   let p = prepared.get(file)
   if (!p) {
     p = shrinkForUpload(file)
@@ -61,7 +62,7 @@ export async function uploadImage(
   const original = source instanceof Blob ? source : source.file
   let status: number | undefined
   try {
-    const file = await prepare(original)
+    const file = await prepareUpload(original)
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) form.append(k, String(v))
     const name = fileName(source, file, original)

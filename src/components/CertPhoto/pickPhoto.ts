@@ -1,7 +1,8 @@
 // Picking one document or avatar photo: the photo permission, one picture from album or camera,
-// and the checks on the file as picked (before any shrinking for upload).
+// its kind checked by the name it was picked with and its size by what will be sent, after the
+// shrinking every photo gets (a camera's 4 MB photo goes as a few hundred KB).
 import { READ_EXTERNAL_STORAGE, showAuthTipModal } from '@/core/permissions'
-import { CERT_PHOTO_MAX_BYTES } from '@/core/upload'
+import { CERT_PHOTO_MAX_BYTES, prepareUpload } from '@/core/upload'
 import { msg } from '@/core/toolbox'
 import { chooseImage, releasePhoto, type PickedPhoto } from '@/platform/photoPicker'
 
@@ -15,10 +16,11 @@ export function extensionOf(name: string): string {
   return i >= 0 ? name.slice(i + 1) : ''
 }
 
-/** Why a picked photo cannot be uploaded, or "" when it can. Extensions count in lower case only. */
-export function photoProblem(photo: Pick<PickedPhoto, 'name' | 'size'>): string {
-  if (!PHOTO_EXTENSIONS.includes(extensionOf(photo.name))) return WRONG_TYPE_TEXT
-  if (photo.size > CERT_PHOTO_MAX_BYTES) return TOO_LARGE_TEXT
+/** Why a picked photo cannot be uploaded, or "" when it can; `sent` is the size of what will be sent. */
+export function photoProblem(photo: Pick<PickedPhoto, 'name'>, sent: number): string {
+  // phones name their photos IMG_0001.JPG as often as img_0001.jpg
+  if (!PHOTO_EXTENSIONS.includes(extensionOf(photo.name).toLowerCase())) return WRONG_TYPE_TEXT
+  if (sent > CERT_PHOTO_MAX_BYTES) return TOO_LARGE_TEXT
   return ''
 }
 
@@ -34,7 +36,8 @@ export async function pickCheckedPhoto(): Promise<PickedPhoto | null> {
   const [photo, ...rest] = photos
   rest.forEach(releasePhoto)
   if (!photo) return null
-  const problem = photoProblem(photo)
+  const wrongKind = photoProblem(photo, 0)
+  const problem = wrongKind || photoProblem(photo, (await prepareUpload(photo.file)).size)
   if (problem) {
     releasePhoto(photo)
     msg(problem)

@@ -9,6 +9,7 @@ import { reportExpired } from '@/core/expiry'
 import type { UploadResult } from '@/core/upload'
 import MyCardRenzheng from './myCardRenzheng.vue'
 import { birthday } from './certification'
+import { shrinkForUpload } from '@/platform/image'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
 vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
@@ -16,13 +17,17 @@ vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav
 vi.mock('@/core/expiry', async (orig) => ({ ...(await orig<object>()), reportExpired: vi.fn(() => true) }))
 vi.mock('@/core/upload', async (orig) => (await import('@/test/fakes')).fakeUpload(await orig<object>()))
 vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes')).fakePhotoPicker(await orig<object>()))
+// what a photo shrinks to before it is sent; by default it stays as it is
+vi.mock('@/platform/image', () => ({ shrinkForUpload: vi.fn(async (b: Blob) => b) }))
 
-setUpEachTest({ storage: { userId: 'u1' }, mocks: [vi.mocked(reportExpired)] })
+setUpEachTest({ storage: { userId: 'u1' }, mocks: [vi.mocked(reportExpired), vi.mocked(shrinkForUpload)] })
 
 const UPLOAD = '/rest/res/shipper/authPersonUploadByImages'
 const SAVE = '/rest/res/shipper/authPersonSaveByImages'
 
 const photo = (name = 'card.jpg', size = 1000) => pickedPhoto(name, { size })
+/** The next photo shrinks to `bytes` for sending. */
+const shrinksTo = (bytes: number) => vi.mocked(shrinkForUpload).mockResolvedValueOnce(new Blob([new Uint8Array(bytes)]))
 const FRONT = { name: '张三', idCard: '110101199001051234', sex: '男', nation: '汉', birth: '1988/12/3', address: '北京市东城区', imageUrl: '/files/a.jpg', imageType: '3', extra: 'kept' }
 const BACK = { cardEffectFromDate: '2016.03.01', cardEffectEndDate: '2036.03.01', issuedBy: '北京市公安局', imageUrl: '/files/b.jpg', imageType: '4' }
 const done = (data: unknown, msg = '上传成功') => uploaded(ok(data, msg))
@@ -56,25 +61,31 @@ const failPopupShown = () => wrapper.findAllComponents({ name: 'van-popup' }).so
 
 describe('personal certification', () => {
   it.each([
-    ['an upper-case extension', 'CARD.JPG', 1000, '只能上传.png、.jpg、.jpeg、.bmp格式'],
     ['no extension', 'card', 1000, '只能上传.png、.jpg、.jpeg、.bmp格式'],
     ['another kind of picture', 'card.heic', 1000, '只能上传.png、.jpg、.jpeg、.bmp格式'],
-    ['one byte over 3 MiB', 'card.bmp', 3145729, '图片超过3M,请重新选择'],
-  ])('refuses %s before uploading', async (_n, name, size, text) => {
+    ['a picture still one byte over 3 MiB when shrunk', 'card.bmp', 3145729, '图片超过3M,请重新选择'],
+  ])('refuses %s before uploading', async (_n, name, sent, text) => {
     const w = await open()
-    nextPhoto(photo(name, size))
+    shrinksTo(sent)
+    nextPhoto(photo(name, sent))
     await tapSide(w, 'up')
     expect(toasts()).toEqual([text])
     expect(upload).not.toHaveBeenCalled()
   })
 
+  // What counts is what will be sent: camera photos are large as taken and small once shrunk.
   it.each([
-    ['card.png', 3145728],
-    ['card.jpeg', 10],
-  ])('uploads %s of %s bytes at once, with its side\'s image type', async (name, size) => {
+    ['card.png', 3145728, 3145728],
+    ['card.jpeg', 10, 10],
+    ['IMG_0001.JPG', 1000, 1000],
+    ['IMG_0002.JPEG', 4_300_000, 620_000],
+    ['Scan.Png', 3_500_000, 3145728],
+  ])('uploads %s of %s bytes (%s when shrunk) at once, with its side\'s image type', async (name, size, sent) => {
     const w = await open()
     const p = photo(name, size)
+    shrinksTo(sent)
     await choose(w, 'down', done(BACK), p)
+    expect(toasts()).toEqual(['上传成功'])
     expect(upload).toHaveBeenCalledWith(UPLOAD, p, { imageType: '4' }, expect.objectContaining({ onProgress: expect.any(Function) }))
     expect(tile(w, 'down')).toEqual({ src: p.path, status: 'idle' })
   })

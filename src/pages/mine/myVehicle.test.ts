@@ -72,3 +72,17 @@ describe('often-used drivers', () => {
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
   })
 })
+
+describe('a driver added on the add page', () => {
+  it('shows on return: the list is loaded again with the search text as it stands', async () => {
+    post.mockResolvedValueOnce(ok([driver('d1')]))
+    const wrapper = await open()
+    post.mockResolvedValueOnce(ok([driver('d1')]))
+    await searchFor(wrapper, '139')
+    post.mockResolvedValueOnce(ok([driver('d2', { driverName: '李志强' }), driver('d1')]))
+    ;(wrapper.vm as unknown as { driverAdded: () => void }).driverAdded()
+    await flushPromises()
+    expect(sent(LIST).at(-1)).toEqual({ companyId: 'u1', contactTel: '139', page: 1, pageSize: 10 })
+    expect(wrapper.findAll('[data-test="driver"]').map((c) => c.find('[data-test="name"]').text())).toEqual(['李志强 苏E8K392', '王建国 苏E8K392'])
+  })
+})

@@ -40,6 +40,21 @@ describe('adding an often-used driver', () => {
     await expectNavAfter(2000, 'back', [1])
   })
 
+  it('tells the list below about the added driver, so that it shows on return; a refused addition tells it nothing', async () => {
+    const driverAdded = vi.fn()
+    const { wrapper } = await mountPage(AddPage, { route: 'pages/mine/myVehicleAdd', below: { driverAdded } })
+    post.mockResolvedValueOnce(ok(found))
+    await searchFor(wrapper, '13700000007')
+    post.mockResolvedValueOnce(refused('该司机已在您的熟车列表中', 409))
+    await wrapper.find('[data-test="add"]').trigger('click')
+    await flushPromises()
+    expect(driverAdded).not.toHaveBeenCalled()
+    post.mockResolvedValueOnce(ok({ keyId: 'o1' }, '添加成功'))
+    await wrapper.find('[data-test="add"]').trigger('click')
+    await flushPromises()
+    expect(driverAdded).toHaveBeenCalledTimes(1)
+  })
+
   it('an empty search is sent as it is; a refused addition shows its text and stays', async () => {
     const wrapper = await open()
     post.mockResolvedValueOnce(ok(found))
