@@ -119,7 +119,10 @@ describe('shipments', () => {
     await tapPastGate(form.getByText('指定司机', { exact: true }), screen(page, ASSIGN))
     const assign = await waitForScreen(page, ASSIGN)
     const cards = assign.locator('[data-test="often"]')
-    await expect.poll(() => cards.count()).toBe(10)
+    // every often-used driver can be picked, not only the first page of them
+    const often = await suite.server.post('/rest/res/oftenDriver/query', { page: 1, pageSize: 10 }, suite.login.token)
+    expect(often.data.length).toBeGreaterThan(10)
+    await expect.poll(() => cards.count()).toBe(often.data.length)
     await snap(page, 'assign-driver')
     const driver = (await cards.first().locator('[data-test="name"]').textContent())!.split(' ')[0]
 
@@ -128,7 +131,7 @@ describe('shipments', () => {
     await waitForScreen(page, FORM)
     expect(await form.locator('[data-test="price"]').inputValue()).toBe('3888')
     await tapPastGate(form.getByText('指定司机', { exact: true }), screen(page, ASSIGN))
-    await expect.poll(() => cards.count()).toBe(10)
+    await expect.poll(() => cards.count()).toBe(often.data.length)
 
     await cards.first().locator('[data-test="assign"]').dblclick()
     await waitForToast(page, '指定承运成功，等待司机接单')
