@@ -43,7 +43,10 @@ function enter(el: HTMLElement): void {
   opened.push({ el, returnTo: document.activeElement, back })
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
-  // a dialog needs a name: its own heading or title, else a plain one
+  // a dialog needs a name: its own heading or title, else a plain one (Vant's dialog points
+  // aria-labelledby at its title text rather than at an element, which names nothing)
+  const by = el.getAttribute('aria-labelledby')
+  if (by && !by.split(/\s+/).some((id) => document.getElementById(id))) el.removeAttribute('aria-labelledby')
   if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
     const heading = el.querySelector('h1, h2, h3, h4, .van-dialog__header, [class*="title"]')
     el.setAttribute('aria-label', heading?.textContent?.trim() || '弹窗')
@@ -72,6 +75,8 @@ export function refreshPopups(): void {
     t.setAttribute('aria-live', 'polite')
     t.removeAttribute('aria-modal')
   }
+  // a picker column is a list of options drawn as buttons, not a list of items
+  for (const column of Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column ul:not([role])'))) column.setAttribute('role', 'presentation')
   for (const layer of Array.from(document.querySelectorAll<HTMLElement>('.van-overlay:not([aria-hidden])'))) {
     layer.setAttribute('aria-hidden', 'true')
     layer.removeAttribute('role')
