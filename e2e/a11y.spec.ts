@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { ROUTES } from '../src/app/registry'
-import { appUrl, DEMO, signInBySms, waitForScreen } from './harness'
+import { appUrl, DEMO, screen, signInBySms, tapPastGate, waitForScreen } from './harness'
+import { ADDRESS_EDITOR, DELIVER_TAB, LOAD_BOOK, SHIPMENT_FORM, WAYBILL_DETAIL } from './routes'
 import { phoneSuite } from './suite'
 import { routeQueries } from './routeQueries'
 
@@ -82,4 +83,64 @@ describe('accessibility of every screen', () => {
     expect(failures.map((f) => `${f.route} ${f.id} (${f.impact}): ${f.help} — ${f.nodes.join(', ')}`)).toEqual([])
     expect(small).toEqual([])
   }, 300_000)
+})
+
+/** axe over the page with a pop-up open: the serious and critical findings and the headings out of order. */
+async function auditPopup(page: Page, what: string, popup: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
+  const found = result.violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order'))
+    .map((v) => `${what} ${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)
+  // the pop-up is a named dialog; the dimmed layer behind it is hidden as decoration
+  const shape = await page.evaluate((sel) => {
+    const el = [...document.querySelectorAll<HTMLElement>(sel)].find((e) => getComputedStyle(e).display !== 'none')
+    if (!el) return 'not open'
+    const role = el.getAttribute('role') ?? ''
+    const labelled = el.getAttribute('aria-labelledby')
+    const name = el.getAttribute('aria-label') ?? (labelled ? document.getElementById(labelled)?.textContent?.trim() : '') ?? ''
+    const layers = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => getComputedStyle(o).display !== 'none')
+    const exposed = layers.filter((o) => o.getAttribute('aria-hidden') !== 'true' || o.hasAttribute('role') || o.hasAttribute('tabindex'))
+    return [/dialog$/.test(role) ? '' : `role "${role}"`, name ? '' : 'no name', exposed.length ? 'overlay exposed' : ''].filter(Boolean).join(', ')
+  }, popup)
+  if (shape) found.push(`${what}: ${shape}`)
+  return found
+}
+
+describe('accessibility of the pop-ups', () => {
+  it('the login pop-up signed out, and a confirmation, sheets, a picker and a dialog signed in', async () => {
+    const failures: string[] = []
+    const out = await suite.open(DELIVER_TAB)
+    // the signed-out 发货 tab asks for a login in its pop-up
+    await out.page.locator('.user-confirm').waitFor({ state: 'visible' })
+    failures.push(...(await auditPopup(out.page, 'signed out 发货 login pop-up', '.user-confirm')))
+    await out.context.close()
+
+    const login = await signInBySms(suite.server, DEMO.phone)
+    const waybills = await suite.server.post<any[]>('/rest/tran/waybill/selectWaybillForShip', { page: 1, pageSize: 50, shipperId: login.shipperId }, login.token)
+    const waiting = (waybills.data ?? []).find((w) => Number(w.status) === 5)
+    const { page, context } = await suite.open(`${WAYBILL_DETAIL}?keyId=${waiting?.keyId ?? ''}`, { login })
+    const detail = screen(page, WAYBILL_DETAIL)
+    await tapPastGate(detail.locator('[data-test="action"]', { hasText: '取消订单' }), page.locator('.user-confirm'))
+    failures.push(...(await auditPopup(page, 'cancel confirmation', '.user-confirm')))
+    await page.locator('.user-confirm').getByText('取消', { exact: true }).click()
+    await tapPastGate(detail.getByText('订单跟踪', { exact: true }), page.locator('.progress'))
+    failures.push(...(await auditPopup(page, '订单跟踪 sheet', '.progress')))
+
+    await page.goto(appUrl(suite.server, `${SHIPMENT_FORM}?type=0`))
+    const form = await waitForScreen(page, SHIPMENT_FORM)
+    await tapPastGate(form.locator('[data-test="load-time"]'), page.locator('.dt-picker'))
+    failures.push(...(await auditPopup(page, 'date-time picker', '.dt-picker')))
+
+    await page.goto(appUrl(suite.server, `${ADDRESS_EDITOR}?type=1`))
+    const editor = await waitForScreen(page, ADDRESS_EDITOR)
+    await tapPastGate(editor.locator('[data-test="area"]'), page.locator('.choose-city'))
+    failures.push(...(await auditPopup(page, 'region picker', '.choose-city')))
+
+    await page.goto(appUrl(suite.server, `${LOAD_BOOK}?type=1`))
+    const book = await waitForScreen(page, LOAD_BOOK)
+    await tapPastGate(book.locator('[data-test="delete"]').first(), page.locator('.van-dialog'))
+    failures.push(...(await auditPopup(page, 'delete dialog', '.van-dialog')))
+    await context.close()
+    expect(failures).toEqual([])
+  }, 120_000)
 })

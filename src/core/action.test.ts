@@ -7,6 +7,7 @@ vi.mock('./toolbox', () => ({ msg: vi.fn() }))
 import { tryPost } from './http'
 import { msg } from './toolbox'
 import { useAction, type MsgRule } from './action'
+import { reportReachable, resetNetwork } from '@/platform/network'
 
 const ok = { success: true, code: 200, msg: '成功', data: 1 }
 const refused = { success: false, code: 500, msg: '失败', data: null }
@@ -65,6 +66,21 @@ describe('useAction', () => {
     expect(onSuccess).toHaveBeenCalledTimes(1)
     expect(onFailure.mock.calls.map((c) => c[0])).toEqual([refused, null])
     expect(a.busy.value).toBe(false)
+  })
+
+  it('a tap without a network says so once, and the screen adds no message of its own', async () => {
+    const onFailure = vi.fn(() => msg('暂时无法下单，请稍后重试'))
+    const a = useAction({ onFailure })
+    // the request could not be sent: the transport has marked the network gone
+    vi.mocked(tryPost).mockImplementationOnce(async () => {
+      reportReachable(false)
+      return null
+    })
+    await expect(a.run('/x')).resolves.toBeNull()
+    expect(vi.mocked(msg).mock.calls).toEqual([['当前网络不可用，请检查网络设置']])
+    expect(onFailure).not.toHaveBeenCalled()
+    expect(a.busy.value).toBe(false)
+    resetNetwork()
   })
 
   it('holdOnSuccess keeps the action busy after a success until released; a failure never holds', async () => {

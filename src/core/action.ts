@@ -13,8 +13,11 @@
 // While a run is under way a second run of the same action sends nothing and resolves null, so a
 // double tap can never publish, confirm or sign in twice. An expired login is told to the user by
 // the backend client; the action adds no message of its own and calls neither handler.
-// A transport failure (no network, time-out) shows nothing and calls onFailure with null.
+// A tap made without a network says so ("当前网络不可用，请检查网络设置"), once: the action calls
+// neither handler then, so no screen adds a message of its own. Any other transport failure (a
+// time-out) shows nothing and calls onFailure with null.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { isOnline, OFFLINE_TEXT } from '@/platform/network'
 import { isExpired, tryPost, type Envelope } from './http'
 import { msg as toast } from './toolbox'
 
@@ -24,7 +27,10 @@ export interface RunOptions<T> {
   /** Which replies show their msg as a toast (default 'always'). */
   msg?: MsgRule
   onSuccess?: (reply: Envelope<T>) => void | Promise<void>
-  /** A reply with success false, or null when no reply came. Not called on an expired login. */
+  /**
+   * A reply with success false, or null when no reply came although the network is there (a
+   * time-out). Not called on an expired login, nor when the network is gone (the action says so).
+   */
   onFailure?: (reply: Envelope<T> | null) => void | Promise<void>
   /**
    * Keep the action busy after a success, until the page goes away or release() is called:
@@ -71,7 +77,8 @@ export function useAction(defaults: RunOptions<any> = {}): Action {
     try {
       const reply = await tryPost<T>(path, body)
       if (!reply) {
-        await o.onFailure?.(null)
+        if (!isOnline()) toast(OFFLINE_TEXT)
+        else await o.onFailure?.(null)
         return null
       }
       if (isExpired(reply)) return reply

@@ -1,5 +1,6 @@
 // The load-more flavour of the paged lists (the home tab's promoted lines); see pagedList.ts.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { isOnline, onReconnect } from '@/platform/network'
 import { tryPost } from './http'
 import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
 
@@ -24,16 +25,25 @@ export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
   let busy = false
   let timer: ReturnType<typeof setTimeout> | null = null
   let generation = 0
+  // a page that failed for want of a network is asked for again when the network comes back
+  let failedOffline = false
+  onReconnect(() => {
+    if (!failedOffline) return
+    failedOffline = false
+    void loadMore()
+  })
 
   const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
   async function fetchPage(n: number): Promise<void> {
     const gen = generation
     busy = true
+    failedOffline = false
     const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: n, pageSize: PAGE_SIZE })
     if (gen !== generation) return
     if (!reply || reply.success !== true) {
       failed(reply, opts.showMsg)
-      // the same page is asked for again at the next bottom
+      failedOffline = !reply && !isOnline()
+      // the same page is asked for again at the next bottom (and when the network is back)
       page.value = n - 1
       loadingType.value = 0
       busy = false
@@ -47,6 +57,14 @@ export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
       loadingType.value = rows.length < PAGE_SIZE ? 2 : 0
       busy = false
     }, LOAD_MORE_SETTLE_MS)
+  }
+
+  /** At the bottom of the page: the next page, unless the list is complete or a page is out. */
+  function loadMore(): Promise<void> | void {
+    if (loadingType.value === 2 || busy) return
+    page.value += 1
+    loadingType.value = 1
+    return fetchPage(page.value)
   }
 
   if (getCurrentInstance()) onBeforeUnmount(() => timer && clearTimeout(timer))
@@ -65,12 +83,6 @@ export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
       loadingType.value = 1
       return fetchPage(1)
     },
-    /** At the bottom of the page: the next page, unless the list is complete or a page is out. */
-    loadMore(): Promise<void> | void {
-      if (loadingType.value === 2 || busy) return
-      page.value += 1
-      loadingType.value = 1
-      return fetchPage(page.value)
-    },
+    loadMore,
   }
 }

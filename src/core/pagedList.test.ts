@@ -11,6 +11,7 @@ import { tryPost } from './http'
 import { msg } from './toolbox'
 import { useCountedList, useOnePageList, usePageSizeList } from './pagedList'
 import { useLoadMoreList } from './loadMoreList'
+import { reportReachable, resetNetwork } from '@/platform/network'
 
 const post = vi.mocked(tryPost)
 const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${page}-${i}` }))
@@ -214,6 +215,61 @@ describe('failed loads end the spinner and keep the list', () => {
     await reachEnd(wrapper)
     expect(pagesAsked()).toEqual([1, 1])
     expect(rowsOf(wrapper)).toHaveLength(3)
+  })
+})
+
+describe('a load that failed for want of a network', () => {
+  afterEach(() => resetNetwork())
+  // the request could not be sent: the transport marks the network gone
+  const offlineOnce = () =>
+    post.mockImplementationOnce(async () => {
+      reportReachable(false)
+      return null
+    })
+  const back = async () => {
+    reportReachable(true)
+    await flushPromises()
+  }
+  const loadMoreHost = defineComponent({
+    setup(_p, { expose }) {
+      const l = useLoadMoreList({ endpoint: '/rest/hot', page: ref(0), loadingType: ref(1) })
+      void l.loadFirst()
+      expose(l)
+      return () => h('div', l.list.value.map(Row))
+    },
+  })
+
+  it.each([
+    ['counted, its first page', () => scrollHost(useCountedList), false, [1, 1], 10],
+    ['counted, a later page', () => scrollHost(useCountedList), true, [1, 2, 2], 20],
+    ['one-page', () => scrollHost(useOnePageList), false, [1, 1], 10],
+    ['page-size', () => PageHost, false, [1, 1], 10],
+    ['load-more', () => loadMoreHost, false, [1, 1], 10],
+  ])('%s: asked again once the network is back, with no tap', async (_n, host, later, asked, shown) => {
+    serve(25)
+    if (!later) offlineOnce()
+    const { wrapper } = await mountPage(host())
+    if (later) {
+      offlineOnce()
+      await reachEnd(wrapper)
+    }
+    expect(pagesAsked()).toHaveLength(asked.length - 1)
+    await back()
+    expect(pagesAsked()).toEqual(asked)
+    expect(rowsOf(wrapper)).toHaveLength(shown)
+    expect(wrapper.text()).not.toContain('加载失败')
+    // once: a second return of the network asks nothing more
+    reportReachable(false)
+    await back()
+    expect(pagesAsked()).toEqual(asked)
+  })
+
+  it('a refusal is not asked again when the network returns', async () => {
+    post.mockResolvedValueOnce({ success: false, code: 500, msg: '服务繁忙', data: null })
+    await mountPage(scrollHost(useCountedList))
+    reportReachable(false)
+    await back()
+    expect(pagesAsked()).toEqual([1])
   })
 })
 

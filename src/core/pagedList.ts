@@ -36,6 +36,7 @@
 //   onLoad(() => loadFirst()); onReachBottom(() => loadMore())
 //   <MixLoadMore :status="loadingType" />
 import { ref, shallowRef, type Ref } from 'vue'
+import { isOnline, onReconnect } from '@/platform/network'
 import { tryPost, type Envelope } from './http'
 import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
 
@@ -56,8 +57,10 @@ export interface ListController {
   /** Ends loading; false means no more pages (the no-more footer may show). */
   endUpScroll(hasNext: boolean): void
   endDownScroll(): void
-  /** Ends every loading state after a failed load; the footer offers a retry. */
-  endErr(): void
+  /** Ends every loading state after a failed load (offline: for want of a network); the footer offers a retry. */
+  endErr(offline?: boolean): void
+  /** Loads again what the kit's last load failed to get; false when that load was not the kit's own. */
+  retry(): boolean
   showEmpty(): void
   removeEmpty(): void
   /** Shows the load-more footer again (after a no-more footer). */
@@ -98,9 +101,17 @@ function useBase<T extends Row>(opts: ListOptions<T>) {
   let generation = 0
   // last page applied to the list since the latest reload (0: none yet)
   let loaded = 0
+  // a load that failed for want of a network, run again when the network comes back
+  let retryLoad: (() => unknown) | null = null
+  onReconnect(() => {
+    const again = retryLoad
+    retryLoad = null
+    if (again && !controller.value?.retry()) void again()
+  })
 
   const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
   async function request(pageNo: number, size = PAGE_SIZE) {
+    retryLoad = null
     const gen = generation
     const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: pageNo, pageSize: size })
     const stale = (pageNo > 1 || !!opts.latestOnly) && gen !== generation
@@ -116,9 +127,11 @@ function useBase<T extends Row>(opts: ListOptions<T>) {
     list.value = pageNo === 1 ? rows : [...list.value, ...rows]
     loaded = pageNo
   }
-  function fail(reply: Envelope | null): void {
+  function fail(reply: Envelope | null, again: () => unknown): void {
     failed(reply, opts.showMsg)
-    controller.value?.endErr()
+    const offline = !reply && !isOnline()
+    retryLoad = offline ? again : null
+    controller.value?.endErr(offline)
   }
   /**
    * Page 1 again while the rest stays: its rows replace the first ones, the rows loaded below stay
@@ -195,7 +208,7 @@ export function useCountedList<T extends Row = Row>(opts: ListOptions<T>) {
     const pageNo = b.page_no.value
     const { reply, stale } = await b.request(pageNo)
     if (stale) return
-    if (!reply || reply.success !== true) return b.fail(reply)
+    if (!reply || reply.success !== true) return b.fail(reply, getData)
     const rows = rowsOf(reply.data, opts.map)
     b.applyRows(pageNo, rows)
     // Without a usable total, a short page is the last; an empty later page always ends the list.
@@ -229,7 +242,7 @@ export function useOnePageList<T extends Row = Row>(opts: ListOptions<T>) {
   const b = useBase(opts)
   async function getData(): Promise<void> {
     const { reply } = await b.request(1)
-    if (!reply || reply.success !== true) return b.fail(reply)
+    if (!reply || reply.success !== true) return b.fail(reply, getData)
     b.applyRows(1, rowsOf(reply.data, opts.map))
     b.hasNext.value = false
     endKit(b.controller.value, b.list.value.length, false)
@@ -257,7 +270,7 @@ export function usePageSizeList<T extends Row = Row>(opts: PageSizeOptions<T>) {
     b.page_no.value = pageNo
     const { reply, stale } = await b.request(pageNo, size)
     if (stale) return
-    if (!reply || reply.success !== true) return b.fail(reply)
+    if (!reply || reply.success !== true) return b.fail(reply, () => getData(pageNo, size))
     const rows = rowsOf(reply.data, opts.map)
     b.applyRows(pageNo, rows)
     b.hasNext.value = rows.length >= size

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installPopupFocusTrap, refreshPopups, resetPopupFocusTrap } from './focusTrap'
+import { goBackOnce, resetNav } from './nav'
 
 function popup(html: string): HTMLElement {
   const el = document.createElement('div')
@@ -66,5 +67,40 @@ describe('pop-up focus', () => {
     refreshPopups()
     expect([t.getAttribute('role'), t.getAttribute('aria-live')]).toEqual(['status', 'polite'])
     expect(document.activeElement).toBe(opener)
+  })
+
+  it('the dimmed layer is decoration; a dialog whose label points nowhere is named by its heading', () => {
+    const layer = document.createElement('div')
+    layer.className = 'van-overlay'
+    layer.setAttribute('role', 'button')
+    layer.setAttribute('tabindex', '0')
+    document.body.appendChild(layer)
+    const p = popup('<div class="van-dialog__header">提示</div><button>确认</button>')
+    p.setAttribute('aria-labelledby', '提示')
+    p.style.display = ''
+    refreshPopups()
+    expect([layer.getAttribute('aria-hidden'), layer.getAttribute('role'), layer.getAttribute('tabindex')]).toEqual(['true', null, null])
+    expect([p.getAttribute('aria-labelledby'), p.getAttribute('aria-label')]).toEqual([null, '提示'])
+  })
+
+  it('a screen\'s plain popup is closed by the back key as a tap beside it would; the app\'s own widgets are left to themselves', async () => {
+    resetNav()
+    const layer = document.createElement('div')
+    layer.className = 'van-overlay'
+    document.body.appendChild(layer)
+    const p = popup('<button>好</button>')
+    layer.addEventListener('click', () => (p.style.display = 'none'))
+    const own = popup('<button>取消</button>')
+    own.classList.add('back-aware')
+    own.style.display = ''
+    refreshPopups()
+    // the widget registers itself: the watcher adds nothing for it
+    expect(await goBackOnce()).toBe(false)
+    p.style.display = ''
+    refreshPopups()
+    expect(await goBackOnce()).toBe(true)
+    expect(p.style.display).toBe('none')
+    refreshPopups()
+    expect(await goBackOnce()).toBe(false)
   })
 })

@@ -1,6 +1,11 @@
 // Pop-ups keep the keyboard and the screen reader inside them while they are open, and hand the
 // focus back to where it was when they close. One watcher serves every pop-up of the app (Vant's
 // popups, dialogs and action sheets, however a screen opens them): the topmost visible one traps.
+// It also gives a pop-up that a screen draws with a plain Vant popup its place on the page stack
+// (the app's own pop-up widgets take theirs themselves), and hides the dimmed layer behind every
+// pop-up from screen readers: it is decoration, and the pop-up has buttons of its own to close.
+import { BACK_AWARE, openOverlay, type OverlayHandle } from './nav'
+
 // toasts are popups too, but they only tell: they never take the focus
 const POPUP = '.van-popup:not(.van-toast), .van-dialog'
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -8,6 +13,8 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([t
 interface Opened {
   el: HTMLElement
   returnTo: Element | null
+  /** its place on the page stack, when the watcher took it */
+  back: OverlayHandle | null
 }
 
 const opened: Opened[] = []
@@ -25,11 +32,21 @@ function focusables(el: HTMLElement): HTMLElement[] {
   return Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((n) => !n.closest('[aria-hidden="true"]'))
 }
 
+/** Closes a screen's plain popup the way a tap on the layer behind it does. */
+function tapBeside(el: HTMLElement): void {
+  const layer = el.previousElementSibling
+  if (layer instanceof HTMLElement && layer.classList.contains('van-overlay')) layer.click()
+}
+
 function enter(el: HTMLElement): void {
-  opened.push({ el, returnTo: document.activeElement })
+  const back = el.classList.contains(BACK_AWARE) ? null : openOverlay(() => tapBeside(el))
+  opened.push({ el, returnTo: document.activeElement, back })
   if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
   el.setAttribute('aria-modal', 'true')
-  // a dialog needs a name: its own heading or title, else a plain one
+  // a dialog needs a name: its own heading or title, else a plain one (Vant's dialog points
+  // aria-labelledby at its title text rather than at an element, which names nothing)
+  const by = el.getAttribute('aria-labelledby')
+  if (by && !by.split(/\s+/).some((id) => document.getElementById(id))) el.removeAttribute('aria-labelledby')
   if (!el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) {
     const heading = el.querySelector('h1, h2, h3, h4, .van-dialog__header, [class*="title"]')
     el.setAttribute('aria-label', heading?.textContent?.trim() || '弹窗')
@@ -41,6 +58,7 @@ function enter(el: HTMLElement): void {
 }
 
 function leave(o: Opened): void {
+  o.back?.closed()
   const back = o.returnTo as HTMLElement | null
   if (back && back.isConnected && typeof back.focus === 'function' && !opened.some((x) => x.el.contains(document.activeElement))) {
     back.focus({ preventScroll: true })
@@ -56,6 +74,13 @@ export function refreshPopups(): void {
     t.setAttribute('role', 'status')
     t.setAttribute('aria-live', 'polite')
     t.removeAttribute('aria-modal')
+  }
+  // a picker column is a list of options drawn as buttons, not a list of items
+  for (const column of Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column ul:not([role])'))) column.setAttribute('role', 'presentation')
+  for (const layer of Array.from(document.querySelectorAll<HTMLElement>('.van-overlay:not([aria-hidden])'))) {
+    layer.setAttribute('aria-hidden', 'true')
+    layer.removeAttribute('role')
+    layer.removeAttribute('tabindex')
   }
   for (let i = opened.length - 1; i >= 0; i--) {
     const o = opened[i]
@@ -75,7 +100,7 @@ function schedule(): void {
   queueMicrotask(refreshPopups)
 }
 
-const WATCHED = `${POPUP}, .van-toast`
+const WATCHED = `${POPUP}, .van-toast, .van-overlay`
 
 function touchesPopup(m: MutationRecord): boolean {
   if (m.type === 'attributes') return (m.target as Element).matches?.(WATCHED) ?? false

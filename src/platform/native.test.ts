@@ -44,10 +44,17 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setOverlaysWebView: vi.fn(), setStyle: vi.fn(), setBackgroundColor: vi.fn() },
   Style: { Light: 'LIGHT' },
 }))
-const nav = vi.hoisted(() => ({ pages: 1, back: vi.fn() }))
+const nav = vi.hoisted(() => ({ pages: 1, popups: 0, back: vi.fn() }))
+// the stack's own back (pop-ups first, then pages) is tested beside it; here, when the app leaves
 vi.mock('./nav', () => ({
   getCurrentPages: () => Array.from({ length: nav.pages }),
   navigateBack: (...a: unknown[]) => nav.back(...a),
+  goBackOnce: async () => {
+    if (nav.popups > 0) nav.popups--
+    else if (nav.pages > 1) nav.back(1)
+    else return false
+    return true
+  },
 }))
 
 describe('recognising the shell', () => {
@@ -148,10 +155,12 @@ describe('the hardware back key', () => {
   })
 
   it.each([
-    ['a pushed page closes the top page', 3, 1, 0],
-    ['a tab page (the root) leaves the app', 1, 0, 1],
-  ])('%s', async (_n, pages, backs, exits) => {
+    ['a pushed page closes the top page', 3, 0, 1, 0],
+    ['a tab page (the root) leaves the app', 1, 0, 0, 1],
+    ['a pop-up open over a tab page closes, the app stays', 1, 1, 0, 0],
+  ])('%s', async (_n, pages, popups, backs, exits) => {
     nav.pages = pages
+    nav.popups = popups
     const { handleBackKey } = await import('./nativeShell')
     await handleBackKey(app.exitApp)
     expect(nav.back).toHaveBeenCalledTimes(backs)

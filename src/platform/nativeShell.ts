@@ -1,7 +1,7 @@
 // Start-up inside the native shell: its storage before the app mounts, the status bar, and the
 // hardware back key on the navigation stack. In a browser, startNativeShell does nothing.
 import { isNativeShell } from './native'
-import { getCurrentPages, navigateBack } from './nav'
+import { goBackOnce } from './nav'
 
 export async function startNativeShell(): Promise<void> {
   if (!isNativeShell()) return
@@ -22,10 +22,12 @@ async function statusBar(): Promise<void> {
   }
 }
 
-/** Back closes the top page; on a tab page (the root of the stack) it leaves the app. */
+/**
+ * Back closes the topmost pop-up, else the top page; on a tab page (the root of the stack) with
+ * nothing open over it, it leaves the app.
+ */
 export async function handleBackKey(exit: () => unknown): Promise<void> {
-  if (getCurrentPages().length > 1) await navigateBack(1)
-  else await exit()
+  if (!(await goBackOnce())) await exit()
 }
 
 async function backKey(): Promise<void> {

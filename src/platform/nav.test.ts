@@ -7,7 +7,7 @@ import { onHide, onLoad, onShow, onUnload, usePage, navTo } from '@/core/page'
 import { resetThrottle } from '@/core/toolbox'
 import { setStorage, clearStorage } from './storage'
 import {
-  configureNav, getCurrentPages, listenToBrowser, navigateBack, navigateTo, openAddress, parseUrl, reLaunch, redirectTo, resetNav,
+  bindOverlay, configureNav, getCurrentPages, goBackOnce, listenToBrowser, navigateBack, navigateTo, openAddress, parseUrl, reLaunch, redirectTo, resetNav,
   stack, switchTab, withQuery, setTitle, queryRecord,
 } from './nav'
 
@@ -313,6 +313,104 @@ describe('browser address', () => {
     await flushPromises()
     expect(short()).toBe('home')
     expect(location.hash).toBe('#/pages/tabbar/home')
+  })
+})
+
+describe('pop-ups over the top page', () => {
+  const short = () => getCurrentPages().map((p) => p.route.split('/').pop()).join(' ')
+  let popups: Record<string, { value: boolean }> = {}
+  const shown = () => Object.entries(popups).filter(([, r]) => r.value).map(([k]) => k).join(' ')
+  const popup = (name: string) => {
+    const show = ref(false)
+    bindOverlay(show)
+    popups[name] = show
+    return show
+  }
+  const steps: Record<string, (arg: string) => unknown> = {
+    push: (a) => navigateTo(`/pages/a/${a}`),
+    tab: (a) => switchTab(`/pages/tabbar/${a}`),
+    up: (n) => navigateBack(Number(n)),
+    open: (a) => ((popups[a] ?? popup(a)).value = true),
+    // closed by its own button or a tap beside it
+    shut: (a) => (popups[a].value = false),
+    back: () => history.back(),
+    forward: () => history.forward(),
+    key: () => goBackOnce(),
+  }
+  beforeEach(() => {
+    popups = {}
+  })
+
+  it.each([
+    ['the browser back closes the topmost pop-up, one a step, then the page', [
+      ['push one', 'home one', ''], ['open a', 'home one', 'a'], ['open b', 'home one', 'a b'],
+      ['back', 'home one', 'a'], ['back', 'home one', ''], ['back', 'home', ''],
+    ]],
+    ['a pop-up closed by its own button leaves no entry to spend a back on', [
+      ['push one', 'home one', ''], ['open a', 'home one', 'a'], ['shut a', 'home one', ''], ['back', 'home', ''],
+    ]],
+    ['the lower of two closed by its button: the next back closes the other', [
+      ['push one', 'home one', ''], ['open a', 'home one', 'a'], ['open b', 'home one', 'a b'], ['shut a', 'home one', 'b'],
+      ['back', 'home one', ''], ['back', 'home', ''],
+    ]],
+    ['a page opened from a pop-up closes it; back from that page shows the page below without it', [
+      ['push one', 'home one', ''], ['open a', 'home one', 'a'], ['push two', 'home one two', ''],
+      ['back', 'home one', ''], ['back', 'home', ''],
+    ]],
+    ['the app closing its page with a pop-up open takes the pop-up\'s entry too', [
+      ['push one', 'home one', ''], ['push two', 'home one two', ''], ['open a', 'home one two', 'a'], ['up 1', 'home one', ''],
+      ['back', 'home', ''],
+    ]],
+    ['forward onto a closed pop-up does not open it, nor cost a back', [
+      ['push one', 'home one', ''], ['open a', 'home one', 'a'], ['back', 'home one', ''], ['forward', 'home one', ''],
+      ['back', 'home', ''],
+    ]],
+    ['on a tab page the back closes its pop-up; a tab switch closes it too', [
+      ['open a', 'home', 'a'], ['back', 'home', ''], ['open b', 'home', 'b'], ['tab mine', 'mine', ''], ['push one', 'mine one', ''],
+      ['back', 'mine', ''],
+    ]],
+    ['the back key closes a pop-up first, then the page', [
+      ['push one', 'home one', ''], ['open a', 'home one', 'a'], ['key', 'home one', ''], ['key', 'home', ''], ['push two', 'home two', ''],
+      ['back', 'home', ''],
+    ]],
+  ])('%s', async (_name, walk) => {
+    listenToBrowser()
+    await app()
+    for (const [step, pagesNow, popupsNow] of walk) {
+      const [verb, arg] = step.split(' ')
+      await steps[verb](arg)
+      await flushPromises()
+      expect([step, short(), shown()]).toEqual([step, pagesNow, popupsNow])
+      // the history entry shown is the top page's, one layer up per pop-up open over it
+      const open = popupsNow ? popupsNow.split(' ').length : 0
+      expect([step, history.state.depth, history.state.layer ?? 0]).toEqual([step, stack.length - 1, open])
+      expect(location.hash).toBe(`#/${stack[stack.length - 1].route}`)
+    }
+  })
+
+  it('a reload with a pop-up open starts over cleanly: one back then closes the page', async () => {
+    history.replaceState({ tolmarin: 'earlier', depth: 0 }, '', '#/pages/tabbar/home')
+    history.pushState({ tolmarin: 'earlier', depth: 1 }, '', '#/pages/a/one')
+    history.pushState({ tolmarin: 'earlier', depth: 1, layer: 1 }, '', '#/pages/a/one')
+    listenToBrowser()
+    await openAddress('pages/a/one')
+    await flushPromises()
+    expect(short()).toBe('home one')
+    expect(history.state).toMatchObject({ depth: 1 })
+    history.back()
+    await flushPromises()
+    expect(short()).toBe('home')
+  })
+
+  it('without a browser history the back key still closes pop-ups first, and says when nothing is left', async () => {
+    await app()
+    await navigateTo('/pages/a/one')
+    popup('a').value = true
+    expect(await goBackOnce()).toBe(true)
+    expect([short(), shown()]).toEqual(['home one', ''])
+    expect(await goBackOnce()).toBe(true)
+    expect(short()).toBe('home')
+    expect(await goBackOnce()).toBe(false)
   })
 })
 

@@ -1,7 +1,8 @@
 // The app's page stack. Pages below the top stay mounted (state and scroll position kept);
 // tab pages are created once and live until a relaunch. The top page is mirrored in the
-// address as #/<route>?<query>, and the browser's back button goes back one page.
-import { markRaw, nextTick, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
+// address as #/<route>?<query>, and the browser's back button goes back one page, or first
+// closes the topmost pop-up open over it.
+import { getCurrentInstance, markRaw, nextTick, onBeforeUnmount, reactive, ref, shallowReactive, watch, type Component, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom'
@@ -184,22 +185,25 @@ function settle(prev: PageEntry | undefined): void {
 // ---- browser address and back button ------------------------------------
 //
 // Every page of the stack has a history entry of its own: the root page the entry the app was
-// opened on, each pushed page the entry pushed for it. So the browser's back (and with it a
-// phone's back key or swipe) lands on the entry of the page below and closes exactly one page,
-// and the app's own backs move the history back by as many entries as they close pages. Each
-// entry is marked with its depth on the stack and the run of the app that wrote it.
+// opened on, each pushed page the entry pushed for it; every pop-up open over the top page (a
+// sheet, a confirmation, a picker, a picture viewer) has one more above that. So the browser's
+// back (and with it a phone's back key or swipe) closes the topmost pop-up first and then one
+// page a step, and the app's own closes move the history back by as many entries as they close.
+// Each entry is marked with its page's depth on the stack, how many pop-ups were open over that
+// page when it was written (`layer`), and the run of the app that wrote it.
 
 interface Mark {
   tolmarin: string
   depth: number
+  layer?: number
 }
 
 const runId = Math.random().toString(36).slice(2)
 let listening = false
-/** Depth of the history entry the browser shows, as far as this run knows. */
-let historyDepth = 0
+/** Place of the history entry the browser shows (page depth plus pop-up layer), as far as this run knows. */
+let historyPos = 0
 /** A move through the history that the app asked for, waiting for the browser to arrive. */
-let travelling: { depth: number; arrived: () => void } | null = null
+let travelling: { pos: number; arrived: () => void } | null = null
 // Browsers report a history move a moment later; should one never be reported, go on anyway.
 const TRAVEL_WAIT_MS = 1000
 
@@ -207,6 +211,7 @@ function markOf(state: unknown): Mark | null {
   const m = state as Partial<Mark> | null
   return m && typeof m === 'object' && typeof m.tolmarin === 'string' && typeof m.depth === 'number' ? (m as Mark) : null
 }
+const layerOf = (m: Mark) => (typeof m.layer === 'number' && m.layer > 0 ? m.layer : 0)
 
 function writeEntry(how: 'push' | 'replace', e: PageEntry): void {
   if (typeof history === 'undefined') return
@@ -220,17 +225,17 @@ function writeEntry(how: 'push' | 'replace', e: PageEntry): void {
     const mark: Mark = { tolmarin: runId, depth }
     if (how === 'push') history.pushState(mark, '', addressOf(e))
     else history.replaceState(mark, '', addressOf(e))
-    historyDepth = depth
+    historyPos = depth
   } catch {
     /* address mirroring is a convenience; never let it break navigation */
   }
 }
 
-/** Moves the browser to the entry of the given depth and waits until it is there. */
-function travelTo(depth: number): Promise<void> {
-  const delta = depth - historyDepth
+/** Moves the browser to the entry at the given place and waits until it is there. */
+function travelTo(pos: number): Promise<void> {
+  const delta = pos - historyPos
   if (!listening || delta === 0 || typeof history === 'undefined') return Promise.resolve()
-  historyDepth = depth
+  historyPos = pos
   return new Promise((resolve) => {
     const arrived = () => {
       clearTimeout(timer)
@@ -238,7 +243,7 @@ function travelTo(depth: number): Promise<void> {
       resolve()
     }
     const timer = setTimeout(arrived, TRAVEL_WAIT_MS)
-    travelling = { depth, arrived }
+    travelling = { pos, arrived }
     try {
       history.go(delta)
     } catch {
@@ -251,30 +256,35 @@ function onPopState(ev: PopStateEvent): void {
   const mark = markOf(ev.state)
   const ours = mark !== null && mark.tolmarin === runId
   if (travelling) {
-    const expected = travelling.depth
+    const expected = travelling.pos
     travelling.arrived()
     // the entry the app asked for (of this run, or the first entry of an earlier one)
-    if (mark && mark.depth === expected) return
+    if (mark && mark.depth + layerOf(mark) === expected) return
   }
   const hash = location.hash || ''
-  void serial(() => followHistory(ours ? mark.depth : null, hash))
+  void serial(() => followHistory(ours ? mark : null, hash))
 }
 
-/** Brings the stack to the history entry the browser now shows. */
-async function followHistory(depth: number | null, hash: string): Promise<void> {
+/** Brings the stack and its pop-ups to the history entry the browser now shows. */
+async function followHistory(mark: Mark | null, hash: string): Promise<void> {
   if (!stack.length) return
   const topDepth = stack.length - 1
-  if (depth !== null) {
-    historyDepth = depth
-    // back: close the pages above the entry's page
-    if (depth < topDepth) return closeTo(depth)
-    // forward to a page that was closed: stay where the stack is
-    if (depth > topDepth) return travelTo(topDepth)
+  if (mark !== null) {
+    const { depth } = mark
+    const layer = layerOf(mark)
+    historyPos = depth + layer
+    // back to a page below: its pop-ups and the pages above it close
+    if (depth < topDepth) closeTo(depth)
+    // back on the top page: the pop-ups above the entry's layer close, the topmost first
+    else if (depth === topDepth) while (layerEntries.length > layer) closeLayer()
+    // forward to a page or pop-up that was closed (or an entry left behind): back to where the app is
+    const here = stack.length - 1 + layerEntries.length
+    if (historyPos !== here) await travelTo(here)
     return
   }
   // An address typed or opened by hand: the browser has made a new entry after the top page's,
   // which becomes the entry of the page the address names.
-  historyDepth = historyDepth + 1
+  historyPos = historyPos + 1
   const c = cfg()
   const { route, query } = parseUrl(hash.replace(/^#/, '') || '/')
   if (!route || route === c.entry || c.isTab(route)) return doSwitchTab(route || c.entry)
@@ -282,7 +292,7 @@ async function followHistory(depth: number | null, hash: string): Promise<void> 
     await pushPage(route, query, 'replace')
   } catch (err) {
     // the page cannot be shown: leave its entry behind
-    await travelTo(stack.length - 1)
+    await travelTo(stack.length - 1 + layerEntries.length)
     throw err
   }
 }
@@ -291,10 +301,150 @@ export function listenToBrowser(): void {
   if (listening || typeof window === 'undefined') return
   listening = true
   // Opened again on an entry of an earlier run (a reload, a return from another site): its
-  // pages are gone, so the app starts over from the first entry of that run.
+  // pages and pop-ups are gone, so the app starts over from the first entry of that run.
   const mark = markOf(typeof history === 'undefined' ? null : history.state)
-  historyDepth = mark && mark.tolmarin !== runId ? mark.depth : 0
+  historyPos = mark && mark.tolmarin !== runId ? mark.depth + layerOf(mark) : 0
   window.addEventListener('popstate', onPopState)
+}
+
+// ---- pop-ups over the top page ---------------------------------------------
+//
+// A pop-up registers itself when it opens and says when it has closed by its own means (a
+// button, a tap beside it); the back button closes it through the function it registered.
+
+interface Overlay {
+  close: () => void
+  state: 'open' | 'closed'
+}
+
+/**
+ * The class of a pop-up element that registers itself here; the pop-up focus watcher registers
+ * every other pop-up it sees open (screens' own Vant popups), closing it as a tap beside it does.
+ */
+export const BACK_AWARE = 'back-aware'
+
+/** The pop-ups open over the top page, in the order they opened. */
+const overlays: Overlay[] = []
+/** The pop-ups whose history entries lie above the top page's entry, bottom first. */
+const layerEntries: Overlay[] = []
+
+export interface OverlayHandle {
+  /** The pop-up has closed by its own means (not by the back button). */
+  closed(): void
+}
+
+function shut(o: Overlay): void {
+  if (o.state === 'closed') return
+  o.state = 'closed'
+  const i = overlays.indexOf(o)
+  if (i >= 0) overlays.splice(i, 1)
+  try {
+    o.close()
+  } catch (err) {
+    console.error('closing a pop-up failed', err)
+  }
+}
+
+/** Closes the pop-up of the topmost history entry above the top page (the browser is already below it). */
+function closeLayer(): void {
+  const o = layerEntries.pop()
+  if (o) shut(o)
+}
+
+/** Closes every pop-up of the top page, whose entries go with the page change under way. */
+function dropOverlays(): number {
+  const n = layerEntries.length
+  layerEntries.length = 0
+  for (const o of [...overlays].reverse()) shut(o)
+  return n
+}
+
+/** Registers a pop-up that has just opened over the top page: the next back closes it. */
+export function openOverlay(close: () => void): OverlayHandle {
+  const o: Overlay = { close, state: 'open' }
+  overlays.push(o)
+  void serial(async () => {
+    if (o.state !== 'open' || !listening || typeof history === 'undefined' || !stack.length) return
+    const e = top()
+    if (!e) return
+    try {
+      history.pushState({ tolmarin: runId, depth: stack.length - 1, layer: layerEntries.length + 1 } satisfies Mark, '', addressOf(e))
+      layerEntries.push(o)
+      historyPos = stack.length - 1 + layerEntries.length
+    } catch {
+      /* without a history entry the pop-up still closes by its own buttons */
+    }
+  })
+  return {
+    closed() {
+      if (o.state === 'closed') return
+      o.state = 'closed'
+      const i = overlays.indexOf(o)
+      if (i >= 0) overlays.splice(i, 1)
+      void dropEntry(o)
+    },
+  }
+}
+
+/**
+ * Takes a closed pop-up's entry out of the history, so that the next back is not spent on a
+ * pop-up no longer there. The entries above the page are alike, so the topmost one goes.
+ */
+function dropEntry(o: Overlay): Promise<void> {
+  return serial(async () => {
+    const at = layerEntries.indexOf(o)
+    if (at < 0) return
+    layerEntries.splice(at, 1)
+    await travelTo(historyPos - 1)
+  })
+}
+
+/**
+ * Ties a pop-up's open flag to the page stack: while it is true the pop-up has its history
+ * entry, and the back button sets it false. Call from a component's setup.
+ */
+export function bindOverlay(show: Ref<boolean>): void {
+  let handle: OverlayHandle | null = null
+  const release = () => {
+    const h = handle
+    handle = null
+    h?.closed()
+  }
+  watch(
+    show,
+    (v) => {
+      if (v && !handle) handle = openOverlay(() => {
+        handle = null
+        show.value = false
+      })
+      else if (!v) release()
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentInstance()) onBeforeUnmount(release)
+}
+
+/** Whether a pop-up is open over the top page. */
+export function overlayOpen(): boolean {
+  return overlays.length > 0
+}
+
+/**
+ * What a back key does: closes the topmost pop-up, else the top page. Resolves false when
+ * there was nothing to close (the root page: the app may leave).
+ */
+export async function goBackOnce(): Promise<boolean> {
+  const o = overlays[overlays.length - 1]
+  if (o) {
+    shut(o)
+    await dropEntry(o)
+    return true
+  }
+  if (stack.length > 1) {
+    await navigateBack(1)
+    return true
+  }
+  return false
 }
 
 // ---- the verbs -------------------------------------------------------------
@@ -314,6 +464,10 @@ function serial(fn: () => Promise<void>): Promise<void> {
 async function pushPage(route: string, query: Query, entry: 'push' | 'replace' = 'push'): Promise<void> {
   const prev = top()
   const e = await makeEntry(route, query)
+  // a pop-up of the page below does not stay over the new page; a typed address has already
+  // made its own entry, above theirs
+  const layers = dropOverlays()
+  if (entry === 'push') await travelTo(historyPos - layers)
   pages.push(e)
   stack.push(e)
   writeEntry(entry, e)
@@ -324,6 +478,7 @@ async function pushPage(route: string, query: Query, entry: 'push' | 'replace' =
 function closeTo(depth: number): void {
   const keep = Math.max(1, depth + 1)
   if (stack.length <= keep) return
+  dropOverlays()
   while (stack.length > keep) {
     const e = stack.pop()
     if (e) drop(e)
@@ -345,6 +500,8 @@ export function redirectTo(url: string): Promise<void> {
     if (cfg().isTab(route)) return doSwitchTab(route)
     const prev = top()
     const e = await makeEntry(route, query)
+    const layers = dropOverlays()
+    await travelTo(historyPos - layers)
     const old = stack.pop()
     if (old) drop(old)
     pages.push(e)
@@ -371,6 +528,7 @@ async function doSwitchTab(route: string): Promise<void> {
     tab = await makeEntry(route, {})
     pages.push(tab)
   }
+  dropOverlays()
   while (stack.length > 0 && !stack[stack.length - 1].tab) {
     const e = stack.pop()
     if (e) drop(e)
@@ -396,6 +554,7 @@ export function reLaunch(url: string): Promise<void> {
     const { route, query } = parseUrl(url)
     const e = await makeEntry(route, cfg().isTab(route) ? {} : query)
     const old = [...pages]
+    dropOverlays()
     stack.splice(0, stack.length)
     for (const p of old) drop(p)
     pages.push(e)
@@ -448,6 +607,8 @@ export function resetNav(): void {
   queue = Promise.resolve()
   if (listening && typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
   listening = false
-  historyDepth = 0
+  historyPos = 0
   travelling = null
+  overlays.length = 0
+  layerEntries.length = 0
 }

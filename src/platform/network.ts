@@ -2,7 +2,7 @@
 // whether some interface is up and stays true in many offline cases (an app opened from its
 // cache, a captive network), so every request also tells whether it got through: a request
 // that could not be sent marks the network as gone until a later one gets an answer.
-import { computed, ref } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, watch } from 'vue'
 
 const browserOnline = ref(typeof navigator === 'undefined' ? true : navigator.onLine !== false)
 const reachable = ref(true)
@@ -36,6 +36,7 @@ function scheduleRetry(): void {
  */
 export async function probeNetwork(): Promise<boolean> {
   if (typeof fetch === 'undefined' || typeof location === 'undefined') return true
+  probing = true
   let ok: boolean
   try {
     const url = new URL('index.html', location.href)
@@ -44,9 +45,17 @@ export async function probeNetwork(): Promise<boolean> {
     ok = true
   } catch {
     ok = false
+  } finally {
+    probing = false
   }
   reportReachable(ok)
   return ok
+}
+
+let probing = false
+/** Asks at once whether the network is back (a shipper's gesture on a list that failed), one question at a time. */
+export function checkNetwork(): void {
+  if (!probing && !isOnline()) void probeNetwork()
 }
 
 function listen(): void {
@@ -67,8 +76,42 @@ export function useOnline() {
   return online
 }
 
+/** Whether the network is usable as far as the app knows now (the last request got through). */
+export function isOnline(): boolean {
+  listen()
+  return online.value
+}
+
+/** What the app says when a tap needs the network and there is none (the offline bar's text too). */
+export const OFFLINE_TEXT = '当前网络不可用，请检查网络设置'
+
+const reconnectListeners = new Set<() => void>()
+watch(online, (now, before) => {
+  if (!now || before) return
+  for (const fn of [...reconnectListeners]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('reconnect handler failed', err)
+    }
+  }
+})
+
+/**
+ * Runs fn each time the network comes back after being gone. Called from a component's setup,
+ * the listener goes with the component; otherwise the returned function removes it.
+ */
+export function onReconnect(fn: () => void): () => void {
+  listen()
+  reconnectListeners.add(fn)
+  const off = () => void reconnectListeners.delete(fn)
+  if (getCurrentInstance()) onBeforeUnmount(off)
+  return off
+}
+
 /** Only for tests. */
 export function resetNetwork(): void {
+  reconnectListeners.clear()
   browserOnline.value = true
   reachable.value = true
   if (retryTimer) clearTimeout(retryTimer)

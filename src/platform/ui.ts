@@ -1,6 +1,7 @@
 // Toasts, modal dialogs and the loading indicator, over Vant's function widgets.
 import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
+import { BACK_AWARE, openOverlay } from './nav'
 
 // The dialog is not needed for the first screen: it is fetched with the first question asked.
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -31,6 +32,9 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     confirmButtonColor: '#F55348',
+    // the page stack closes it on back (as a cancel); Vant's own popstate close would leave the answer pending
+    closeOnPopstate: false,
+    className: BACK_AWARE,
   }
   let d: Awaited<ReturnType<typeof dialogs>>
   try {
@@ -39,11 +43,17 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     // the dialog's code could not be fetched (no network): nothing was agreed to
     return false
   }
-  try {
-    if (opts.showCancel === false) await d.showDialog(base)
-    else await d.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
-    return true
-  } catch {
-    return false
-  }
+  let backed!: () => void
+  const byBack = new Promise<boolean>((resolve) => (backed = () => resolve(false)))
+  const overlay = openOverlay(() => {
+    d.closeDialog()
+    backed()
+  })
+  const answered = (opts.showCancel === false ? d.showDialog(base) : d.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })).then(
+    () => true,
+    () => false,
+  )
+  const agreed = await Promise.race([answered, byBack])
+  overlay.closed()
+  return agreed
 }

@@ -20,6 +20,10 @@ export interface KitState {
   /** rows loaded since page 1: the no-more footer waits for noMoreSize of them */
   rows: number
   pending: 'down' | 'reset' | 'up' | null
+  /** the load that failed last, as the kit started it (null: the screen's own, or none) */
+  failed: 'down' | 'reset' | 'up' | null
+  /** it failed for want of a network */
+  offline: boolean
 }
 
 export interface KitHooks {
@@ -42,6 +46,8 @@ export function createKitState(size: number): KitState {
     size,
     rows: 0,
     pending: null,
+    failed: null,
+    offline: false,
   })
 }
 
@@ -77,11 +83,24 @@ export function createController(st: KitState, hooks: KitHooks) {
     endDownScroll() {
       st.downing = false
     },
-    endErr() {
+    endErr(offline = false) {
       // the page that failed is asked for again by the next load
       if (st.pending) st.num = Math.max(0, st.num - 1)
+      st.failed = st.pending
+      st.offline = offline
       settle()
       st.error = true
+    },
+    retry() {
+      const what = st.error ? st.failed : null
+      if (!what) return false
+      st.error = false
+      st.offline = false
+      st.failed = null
+      if (what === 'up') startUp()
+      else if (what === 'down') ctrl.triggerDownScroll()
+      else ctrl.resetUpScroll(false)
+      return true
     },
     showEmpty() {
       st.empty = true
