@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
@@ -29,6 +29,12 @@ async function show() {
 }
 
 describe('HomePageHeader', () => {
+  // The login pop-up is loaded on demand; its first transform (with Vant's popup) is paid here, not
+  // inside the first test that opens it, which on a busy machine could run past the test time-out.
+  beforeAll(async () => {
+    await import('../UserConfirm/UserConfirm.vue')
+  }, 60_000)
+
   beforeEach(async () => {
     setActivePinia(createPinia())
     clearStorage()
