@@ -43,8 +43,10 @@ const MINUTE = 60_000
 /** The one answer to a refused password sign-in, whatever was wrong. */
 const SIGN_IN_REFUSED = '账号或密码错误'
 
-const phoneBody = body({ userName: str(32) }, ['userName'])
-const codeBody = body({ userName: str(32), verificationCode: str(16) }, ['userName', 'verificationCode'])
+export const phoneBody = body({ userName: str(32) }, ['userName'])
+export const codeBody = body({ userName: str(32), verificationCode: str(16) }, ['userName', 'verificationCode'])
+export const passwordLoginBody = body({ userName: str(32), password: str(64), userType: idOrNum(4) }, ['userName', 'password'])
+export const passwordChangeBody = body({ userName: str(32), password: str(64), verificationCode: str(16) }, ['userName', 'password', 'verificationCode'])
 
 export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -90,7 +92,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
 
     app.post('/rest/login/mobileUserPwd', {
       config: { public: true },
-      schema: { body: body({ userName: str(32), password: str(64), userType: idOrNum(4) }, ['userName', 'password']) },
+      schema: { body: passwordLoginBody },
     }, async (req) => {
       const userType = asText(req.body.userType)
       if (userType !== '' && userType !== '5') throw new AppError('用户类型错误', 400)
@@ -139,7 +141,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/login/mobileModPwd', {
-      schema: { body: body({ userName: str(32), password: str(64), verificationCode: str(16) }, ['userName', 'password', 'verificationCode']) },
+      schema: { body: passwordChangeBody },
     }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
       if (phone !== req.user.phone) throw new AppError('手机号与当前登录账号不一致', 403)

@@ -17,11 +17,13 @@ const searchProps = {
 
 const SEARCH_FIELDS = Object.keys(searchProps) as (keyof typeof searchProps)[]
 
-const listBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
+export const lineListBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
 
-const detailBody = body({ id: idOrNum(64) }, ['id'])
+export const lineDetailBody = body({ id: idOrNum(64) }, ['id'])
 
-function lineFilter(b: Static<typeof listBody>): LineFilter {
+export const parkListBody = body({})
+
+function lineFilter(b: Static<typeof lineListBody>): LineFilter {
   const text = (f: keyof typeof searchProps) => (b[f] ?? '').trim()
   return {
     carrierName: text('carrierName'),
@@ -41,18 +43,18 @@ export default function lineRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const repo = lineRepo(ctx.db)
 
-    app.post('/rest/res/touTiao/queryLineList', { config: { public: true }, schema: { body: listBody } }, async (req) => {
+    app.post('/rest/res/touTiao/queryLineList', { config: { public: true }, schema: { body: lineListBody } }, async (req) => {
       const { page, pageSize } = paging(req.body)
       const { rows, total } = repo.list(lineFilter(req.body), page, pageSize)
       return ok(rows, { total })
     })
 
-    app.post('/rest/res/touTiao/queryParkInfo', { config: { public: true }, schema: { body: detailBody } }, async (req) => {
+    app.post('/rest/res/touTiao/queryParkInfo', { config: { public: true }, schema: { body: lineDetailBody } }, async (req) => {
       const line = repo.detail(idText(req.body.id, 'id'))
       if (!line) throw new AppError('该专线不存在或已下架', 404)
       return ok(line)
     })
 
-    app.post('/rest/res/touTiao/queryParkList', { config: { public: true }, schema: { body: body({}) } }, async () => ok(repo.parks()))
+    app.post('/rest/res/touTiao/queryParkList', { config: { public: true }, schema: { body: parkListBody } }, async () => ok(repo.parks()))
   }
 }

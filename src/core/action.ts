@@ -15,12 +15,13 @@
 // the backend client; the action adds no message of its own and calls neither handler.
 // A transport failure (no network, time-out) shows nothing and calls onFailure with null.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import { isExpired, tryPost, type Envelope } from './http'
 import { msg as toast } from './toolbox'
 
 export type MsgRule = 'always' | 'failure' | 'success' | 'never'
 
-export interface RunOptions<T> {
+export interface RunOptions<T = unknown> {
   /** Which replies show their msg as a toast (default 'always'). */
   msg?: MsgRule
   onSuccess?: (reply: Envelope<T>) => void | Promise<void>
@@ -38,7 +39,7 @@ export interface Action {
   /** True while a run is under way (and, with holdOnSuccess, after its success). */
   busy: Ref<boolean>
   /** Posts body to path unless a run is under way; resolves the reply, or null (busy, no reply). */
-  run<T = any>(path: string, body?: object, opts?: RunOptions<T>): Promise<Envelope<T> | null>
+  run<E extends Endpoint>(path: E, ...args: BodyArgs<E, [opts?: RunOptions<ReplyOf<E>>]>): Promise<Envelope<ReplyOf<E>> | null>
   /**
    * Runs any async step under the same busy flag (an upload, a chain of requests). Resolves
    * undefined when a run was already under way.
@@ -47,7 +48,7 @@ export interface Action {
   release(): void
 }
 
-export function useAction(defaults: RunOptions<any> = {}): Action {
+export function useAction(defaults: RunOptions = {}): Action {
   const busy = ref(false)
   let alive = true
   if (getCurrentInstance()) onBeforeUnmount(() => (alive = false))
@@ -62,14 +63,15 @@ export function useAction(defaults: RunOptions<any> = {}): Action {
     }
   }
 
-  async function run<T = any>(path: string, body: object = {}, opts: RunOptions<T> = {}): Promise<Envelope<T> | null> {
+  async function run<E extends Endpoint>(path: E, ...[body, opts]: BodyArgs<E, [opts?: RunOptions<ReplyOf<E>>]>): Promise<Envelope<ReplyOf<E>> | null> {
     if (busy.value) return null
-    const o = { ...defaults, ...opts } as RunOptions<T>
+    // the defaults read the reply as unknown, so they take this endpoint's reply too
+    const o = { ...defaults, ...opts } as RunOptions<ReplyOf<E>>
     const rule = o.msg ?? 'always'
     busy.value = true
     let hold = false
     try {
-      const reply = await tryPost<T>(path, body)
+      const reply = await tryPost(path, ...([body ?? {}] as BodyArgs<E>))
       if (!reply) {
         await o.onFailure?.(null)
         return null

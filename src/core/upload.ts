@@ -1,6 +1,7 @@
 // The one photo upload of the app: one picture per request, multipart to origin + "/vcms" + path,
 // the file in the part "image", with the caller's text fields and the stored bearer token.
 import { config } from './config'
+import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import type { Envelope } from './http'
 import { getStorage } from '@/platform/storage'
 import { request, TransportError } from '@/platform/transport'
@@ -15,8 +16,8 @@ export type UploadSource = Blob | { file: Blob; name?: string }
 
 export type UploadFailure = 'timeout' | 'network' | 'reply'
 
-export type UploadResult =
-  | { ok: true; envelope: Envelope }
+export type UploadResult<R = unknown> =
+  | { ok: true; envelope: Envelope<R> }
   | { ok: false; reason: UploadFailure; status?: number }
 
 /** "Bearer " and the stored token; "Bearer " alone when none is stored. */
@@ -52,18 +53,17 @@ export interface UploadOptions {
  * Uploads one photo. Never rejects: a failed transport or an unreadable reply comes back as
  * { ok: false }, so the caller can show its text and offer the same photo again.
  */
-export async function uploadImage(
-  path: string,
+export async function uploadImage<E extends Endpoint>(
+  path: E,
   source: UploadSource,
-  fields: Record<string, unknown> = {},
-  opts: UploadOptions = {},
-): Promise<UploadResult> {
+  ...[fields, opts = {}]: BodyArgs<E, [opts?: UploadOptions]>
+): Promise<UploadResult<ReplyOf<E>>> {
   const original = source instanceof Blob ? source : source.file
   let status: number | undefined
   try {
     const file = await prepare(original)
     const form = new FormData()
-    for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) form.append(k, String(v))
+    for (const [k, v] of Object.entries(fields ?? {})) if (v !== undefined && v !== null) form.append(k, String(v))
     const name = fileName(source, file, original)
     form.append('image', typeof File === 'function' ? new File([file], name, { type: file.type }) : file, name)
     // no Content-Type: the browser writes multipart/form-data with its boundary
@@ -77,7 +77,7 @@ export async function uploadImage(
       ...(opts.onProgress ? { onUploadProgress: opts.onProgress } : {}),
     })
     status = reply.status
-    const envelope = JSON.parse(reply.text) as Envelope
+    const envelope = JSON.parse(reply.text) as Envelope<ReplyOf<E>>
     if (!envelope || typeof envelope !== 'object') return { ok: false, reason: 'reply', status }
     return { ok: true, envelope }
   } catch (e) {

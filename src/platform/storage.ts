@@ -32,6 +32,12 @@ export function getStorage(key: string): unknown {
   }
 }
 
+/** A stored id of the login (userId, shipperId) as request bodies take it: text or number, "" when none is stored. */
+export function getStoredId(key: string): string | number {
+  const v = getStorage(key)
+  return typeof v === 'string' || typeof v === 'number' ? v : ''
+}
+
 export function setStorage(key: string, value: unknown): void {
   const raw = JSON.stringify(value ?? '')
   const b = backend()
