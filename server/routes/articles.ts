@@ -24,8 +24,8 @@ function articleErrors(err: unknown, req: FastifyRequest, reply: FastifyReply): 
   reply.code(200).send(failArticle(env.msg, env.code))
 }
 
-export const articleDetailBody = body({ keyId: idOrNum(64), id: idOrNum(64) })
-export const articleListBody = body({ ...pageProps })
+const detailBody = body({ keyId: idOrNum(64), id: idOrNum(64) })
+const listBody = body({ ...pageProps })
 
 /** Articles for the article page; they are public content, so no login is asked for. */
 export default function articleRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
@@ -34,7 +34,7 @@ export default function articleRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     const config = { public: true, articleEnvelope: true }
 
     app.post(`${ARTICLE_MODULE}/detail`,
-      { config, errorHandler: articleErrors, schema: { body: articleDetailBody } }, async (req) => {
+      { config, errorHandler: articleErrors, schema: { body: detailBody } }, async (req) => {
         const id = (asText(req.body.keyId) || asText(req.body.id)).trim()
         const article = repo.find(id)
         if (!article) return failArticle('文章不存在或已下线', 404)
@@ -42,7 +42,7 @@ export default function articleRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       })
 
     app.post(`${ARTICLE_MODULE}/list`,
-      { config, errorHandler: articleErrors, schema: { body: articleListBody } }, async (req) => {
+      { config, errorHandler: articleErrors, schema: { body: listBody } }, async (req) => {
         const { pageSize, offset } = paging(req.body)
         const { rows, total } = repo.list(pageSize, offset)
         return okArticle({ Total: total, Rows: rows.map((r) => ({ KeyId: r.id, Title: r.title, CreateTime: formatTime(r.createdAt) })) })

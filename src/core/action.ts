@@ -63,15 +63,15 @@ export function useAction(defaults: RunOptions = {}): Action {
     }
   }
 
-  async function run<E extends Endpoint>(path: E, ...[body, opts]: BodyArgs<E, [opts?: RunOptions<ReplyOf<E>>]>): Promise<Envelope<ReplyOf<E>> | null> {
+  // typed by Action['run']: the endpoint gives the body and the reply
+  async function run(path: string, body: unknown = {}, opts: RunOptions = {}): Promise<Envelope | null> {
     if (busy.value) return null
-    // the defaults read the reply as unknown, so they take this endpoint's reply too
-    const o = { ...defaults, ...opts } as RunOptions<ReplyOf<E>>
+    const o = { ...defaults, ...opts }
     const rule = o.msg ?? 'always'
     busy.value = true
     let hold = false
     try {
-      const reply = await tryPost(path, ...([body ?? {}] as BodyArgs<E>))
+      const reply = await tryPost(path, body)
       if (!reply) {
         await o.onFailure?.(null)
         return null
@@ -89,5 +89,5 @@ export function useAction(defaults: RunOptions = {}): Action {
     }
   }
 
-  return { busy, run, guard, release: () => (busy.value = false) }
+  return { busy, run: run as Action['run'], guard, release: () => (busy.value = false) }
 }

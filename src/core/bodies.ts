@@ -2,9 +2,9 @@
 // Type-only: nothing of the server reaches the bundle, yet a field renamed on either side fails
 // the type check at every call site, so the screens and the server cannot drift apart.
 import type { Static } from 'typebox'
+import type { ShipmentBody } from './records'
 import type * as account from '../../server/routes/account.ts'
 import type * as addresses from '../../server/routes/addresses.ts'
-import type * as articles from '../../server/routes/articles.ts'
 import type * as company from '../../server/routes/company.ts'
 import type * as complaints from '../../server/routes/complaints.ts'
 import type * as drivers from '../../server/routes/drivers.ts'
@@ -35,6 +35,10 @@ export type OrdinaryShipmentBody = Static<typeof shipments.ordinaryShipmentBody>
 export type LineShipmentBody = Static<typeof shipments.lineShipmentBody>
 export type DriverShipmentBody = Static<typeof shipments.driverShipmentBody>
 export type DateCountBody = Static<typeof shipments.dateCountBody>
+// The shipment form builds its body once and hands it on (to the driver assignment too), so no
+// object literal meets the publishing endpoints: every field it sends must be one they declare.
+type Declared<Undeclared extends never> = Undeclared
+export type ShipmentBodyIsDeclared = Declared<Exclude<keyof ShipmentBody, keyof LineShipmentBody>>
 export type DriverPhoneBody = Static<typeof drivers.driverPhoneBody>
 // Load and unload addresses
 export type AddressListBody = Static<typeof addresses.addressListBody>
@@ -73,6 +77,3 @@ export type UnreadCountBody = Static<typeof messages.unreadCountBody>
 export type MessageListBody = Static<typeof messages.messageListBody>
 export type MessageKeyBody = Static<typeof messages.messageKeyBody>
 export type HelpListBody = Static<typeof help.helpListBody>
-// Articles (their paths are built by the article page)
-export type ArticleDetailBody = Static<typeof articles.articleDetailBody>
-export type ArticleListBody = Static<typeof articles.articleListBody>

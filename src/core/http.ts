@@ -31,7 +31,8 @@ export function bearerHeader(): Record<string, string> {
  * Posts a JSON body. Resolves with the reply's envelope; rejects on a transport failure
  * (no network, time-out, HTTP error status) without showing anything.
  */
-export async function post<E extends Endpoint>(path: E, ...[body]: BodyArgs<E>): Promise<Envelope<ReplyOf<E>>> {
+export async function post<E extends Endpoint>(path: E, ...args: BodyArgs<E>): Promise<Envelope<ReplyOf<E>>>
+export async function post(path: string, body: unknown = {}): Promise<Envelope> {
   const reply = await request({
     url: `${config.baseUrl}/vcms${path}`,
     method: 'POST',
@@ -41,7 +42,7 @@ export async function post<E extends Endpoint>(path: E, ...[body]: BodyArgs<E>):
     credentials: 'include',
   })
   if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP ${reply.status}`, reply.status)
-  let envelope: Envelope<ReplyOf<E>>
+  let envelope: Envelope
   try {
     envelope = JSON.parse(reply.text)
   } catch {
@@ -55,9 +56,10 @@ export async function post<E extends Endpoint>(path: E, ...[body]: BodyArgs<E>):
  * The same post for screens that leave the page as it is on a transport failure:
  * resolves null instead of rejecting, so no failure goes unhandled.
  */
-export async function tryPost<E extends Endpoint>(path: E, ...args: BodyArgs<E>): Promise<Envelope<ReplyOf<E>> | null> {
+export async function tryPost<E extends Endpoint>(path: E, ...args: BodyArgs<E>): Promise<Envelope<ReplyOf<E>> | null>
+export async function tryPost(path: string, body: unknown = {}): Promise<Envelope | null> {
   try {
-    return await post(path, ...args)
+    return await post(path, body)
   } catch {
     return null
   }

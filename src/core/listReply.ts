@@ -1,6 +1,6 @@
 // What every list flavour shares: the page size, the rows of a reply and the failure message.
-import type { BodyArgs, BodyOf, Endpoint, RowOf } from './contract'
-import { isExpired, tryPost, type Envelope } from './http'
+import type { BodyOf, Endpoint, RowOf } from './contract'
+import { isExpired, type Envelope } from './http'
 import { msg } from './toolbox'
 
 export const PAGE_SIZE = 10
@@ -31,13 +31,6 @@ export interface ListOptions<E extends Endpoint = Endpoint, T = RowOf<E>> {
 export function rowsOf<R, T = R>(data: unknown, map?: (row: R) => T): T[] {
   const rows: R[] = Array.isArray(data) ? data : []
   return map ? rows.map(map) : (rows as unknown as T[])
-}
-
-/** Posts one page of a list: the screen's filters and the page fields. */
-export function requestPage<E extends Endpoint>(opts: ListOptions<E, unknown>, page: number, pageSize: number) {
-  const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
-  const body = { ...(opts.filters?.() ?? {}), page, pageSize }
-  return tryPost(endpoint, ...([body] as BodyArgs<E>))
 }
 
 export function failed(reply: Envelope | null, showMsg: boolean | undefined): void {

@@ -1,7 +1,8 @@
 // The load-more flavour of the paged lists (the home tab's promoted lines); see pagedList.ts.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import type { Endpoint, RowOf } from './contract'
-import { PAGE_SIZE, failed, requestPage, rowsOf, type ListOptions } from './listReply'
+import { tryPost } from './http'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions } from './listReply'
 
 /** Pause between a load-more reply and the footer's new state. */
 export const LOAD_MORE_SETTLE_MS = 300
@@ -25,10 +26,12 @@ export function useLoadMoreList<E extends Endpoint, T = RowOf<E>>(opts: LoadMore
   let timer: ReturnType<typeof setTimeout> | null = null
   let generation = 0
 
+  // the filters are the endpoint's body but for the page fields, so the whole body is its body
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint) as Endpoint
   async function fetchPage(n: number): Promise<void> {
     const gen = generation
     busy = true
-    const reply = await requestPage(opts, n, PAGE_SIZE)
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: n, pageSize: PAGE_SIZE })
     if (gen !== generation) return
     if (!reply || reply.success !== true) {
       failed(reply, opts.showMsg)

@@ -37,8 +37,8 @@
 //   <MixLoadMore :status="loadingType" />
 import { ref, shallowRef, type Ref } from 'vue'
 import type { Endpoint, RowOf } from './contract'
-import type { Envelope } from './http'
-import { PAGE_SIZE, failed, requestPage, rowsOf, type ListOptions } from './listReply'
+import { tryPost, type Envelope } from './http'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions } from './listReply'
 
 export { PAGE_SIZE, type ListOptions }
 
@@ -100,9 +100,11 @@ function useBase<E extends Endpoint, T>(opts: ListOptions<E, T>) {
   // last page applied to the list since the latest reload (0: none yet)
   let loaded = 0
 
+  // the filters are the endpoint's body but for the page fields, so the whole body is its body
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint) as Endpoint
   async function request(pageNo: number, size = PAGE_SIZE) {
     const gen = generation
-    const reply = await requestPage(opts, pageNo, size)
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: pageNo, pageSize: size })
     const stale = (pageNo > 1 || !!opts.latestOnly) && gen !== generation
     return { reply, stale }
   }

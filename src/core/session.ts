@@ -1,6 +1,6 @@
 // Who is signed in: the token in memory and in storage, the ids in storage, the shipper record.
 import { defineStore } from 'pinia'
-import { getStorage, getStoredId, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { navigateTo, onTopChange, top } from '@/platform/nav'
 import { GET_USERINFO } from './endpoints'
 import { tryPost } from './http'
@@ -56,7 +56,7 @@ export const useSession = defineStore('session', {
       setTimeout(() => this.setStateAttr({ key: 'userInfo', val: {} }), LOGOUT_CLEAR_MS)
     },
     async getUserInfo() {
-      const reply = await tryPost(GET_USERINFO, { keyId: getStoredId('userId') })
+      const reply = await tryPost(GET_USERINFO, { keyId: getStorage('userId') })
       if (reply?.success === true) this.setStateAttr({ key: 'userInfo', val: reply.data })
     },
     /**

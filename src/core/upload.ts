@@ -56,14 +56,20 @@ export interface UploadOptions {
 export async function uploadImage<E extends Endpoint>(
   path: E,
   source: UploadSource,
-  ...[fields, opts = {}]: BodyArgs<E, [opts?: UploadOptions]>
-): Promise<UploadResult<ReplyOf<E>>> {
+  ...args: BodyArgs<E, [opts?: UploadOptions]>
+): Promise<UploadResult<ReplyOf<E>>>
+export async function uploadImage(
+  path: string,
+  source: UploadSource,
+  fields: unknown = {},
+  opts: UploadOptions = {},
+): Promise<UploadResult> {
   const original = source instanceof Blob ? source : source.file
   let status: number | undefined
   try {
     const file = await prepare(original)
     const form = new FormData()
-    for (const [k, v] of Object.entries(fields ?? {})) if (v !== undefined && v !== null) form.append(k, String(v))
+    for (const [k, v] of Object.entries(fields as object)) if (v !== undefined && v !== null) form.append(k, String(v))
     const name = fileName(source, file, original)
     form.append('image', typeof File === 'function' ? new File([file], name, { type: file.type }) : file, name)
     // no Content-Type: the browser writes multipart/form-data with its boundary
@@ -77,7 +83,7 @@ export async function uploadImage<E extends Endpoint>(
       ...(opts.onProgress ? { onUploadProgress: opts.onProgress } : {}),
     })
     status = reply.status
-    const envelope = JSON.parse(reply.text) as Envelope<ReplyOf<E>>
+    const envelope = JSON.parse(reply.text) as Envelope
     if (!envelope || typeof envelope !== 'object') return { ok: false, reason: 'reply', status }
     return { ok: true, envelope }
   } catch (e) {

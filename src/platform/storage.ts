@@ -22,6 +22,9 @@ function backend(): StorageBackend | null {
   }
 }
 
+/** The ids of the login, as the sign-in stores them: texts or numbers, "" when none is stored. */
+export function getStorage(key: 'userId' | 'shipperId'): string | number
+export function getStorage(key: string): unknown
 export function getStorage(key: string): unknown {
   const raw = backend()?.getItem(key) ?? memory.get(key) ?? null
   if (raw === null) return ''
@@ -32,11 +35,6 @@ export function getStorage(key: string): unknown {
   }
 }
 
-/** A stored id of the login (userId, shipperId) as request bodies take it: text or number, "" when none is stored. */
-export function getStoredId(key: string): string | number {
-  const v = getStorage(key)
-  return typeof v === 'string' || typeof v === 'number' ? v : ''
-}
 
 export function setStorage(key: string, value: unknown): void {
   const raw = JSON.stringify(value ?? '')
