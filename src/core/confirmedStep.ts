@@ -3,8 +3,8 @@
 // row, and a success reloads the list after a pause, so the reply's message is read over the rows
 // it speaks of. A refusal leaves the list as it is.
 //
-//   const { busy, confirm, ask, run } = useConfirmedStep<Staff>({
-//     endpoint: companyDelete, body: (s) => ({ keyId: s.keyId }), reload: refreshChange, reloadAfterMs: 2000,
+//   const { busy, confirm, ask, run } = useConfirmedStep<Staff, typeof companyDelete>({
+//     endpoint: companyDelete, body: (s) => ({ keyId: String(s.keyId ?? '') }), reload: refreshChange, reloadAfterMs: 2000,
 //   })
 //   <RemoveButton :disabled="busy" @click="ask(s)" />
 //   <UserConfirm ref="confirm" text="是否确定删除该员工?" @onConfirm="run" />

@@ -2,7 +2,7 @@
 // confirmation (the often-used drivers, the staff): the search text, the list, the search, and
 // the removal that reloads the list after a pause once it succeeds.
 //
-//   const { searchStr, list, top, search, busy, confirm, askRemove, remove, ... } = useRemovableList<Staff>({
+//   const { searchStr, list, top, search, busy, confirm, askRemove, remove, ... } = useRemovableList<Staff, typeof company, typeof companyDelete>({
 //     endpoint: company, filters: (text) => ({ text }),
 //     remove: { endpoint: companyDelete, body: (s) => ({ keyId: s.keyId }), reloadAfterMs: 2000 },
 //   })
