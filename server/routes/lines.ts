@@ -17,13 +17,13 @@ const searchProps = {
 
 const SEARCH_FIELDS = Object.keys(searchProps) as (keyof typeof searchProps)[]
 
-export const lineListBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
+export const listBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
 
-export const lineDetailBody = body({ id: idOrNum(64) }, ['id'])
+export const detailBody = body({ id: idOrNum(64) }, ['id'])
 
 export const parkListBody = body({})
 
-function lineFilter(b: Static<typeof lineListBody>): LineFilter {
+function lineFilter(b: Static<typeof listBody>): LineFilter {
   const text = (f: keyof typeof searchProps) => (b[f] ?? '').trim()
   return {
     carrierName: text('carrierName'),
@@ -43,13 +43,13 @@ export default function lineRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const repo = lineRepo(ctx.db)
 
-    app.post('/rest/res/touTiao/queryLineList', { config: { public: true }, schema: { body: lineListBody } }, async (req) => {
+    app.post('/rest/res/touTiao/queryLineList', { config: { public: true }, schema: { body: listBody } }, async (req) => {
       const { page, pageSize } = paging(req.body)
       const { rows, total } = repo.list(lineFilter(req.body), page, pageSize)
       return ok(rows, { total })
     })
 
-    app.post('/rest/res/touTiao/queryParkInfo', { config: { public: true }, schema: { body: lineDetailBody } }, async (req) => {
+    app.post('/rest/res/touTiao/queryParkInfo', { config: { public: true }, schema: { body: detailBody } }, async (req) => {
       const line = repo.detail(idText(req.body.id, 'id'))
       if (!line) throw new AppError('该专线不存在或已下架', 404)
       return ok(line)

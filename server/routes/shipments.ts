@@ -46,7 +46,7 @@ const shipmentProps = {
 
 const lineProps = { carrierId: field(64), lineId: field(64), takeGoodsModel: field(4), distributionGoodsModel: field(4) }
 
-export const shipmentListBody = body({
+export const listBody = body({
   ...pageProps, shipperId: idOrNum(), userId: idOrNum(),
   loadProvince: idOrNum(32), loadCity: idOrNum(32), loadDistrict: idOrNum(32),
   unloadProvince: idOrNum(32), unloadCity: idOrNum(32), unloadDistrict: idOrNum(32), releaseTime: idOrNum(32),
@@ -60,7 +60,7 @@ export const lineShipmentBody = body({ ...shipmentProps, ...lineProps })
 export const driverShipmentBody = body({ ...shipmentProps, driverId: field(64), vehicleId: field(64) })
 export const dateCountBody = body({ userId: idOrNum(), createTimeStart: str(32), createTimeEnd: str(32) }, ['createTimeStart', 'createTimeEnd'])
 
-function filterOf(b: Static<typeof shipmentListBody>): ShipmentFilter {
+function filterOf(b: Static<typeof listBody>): ShipmentFilter {
   return {
     loadProvince: text(b.loadProvince), loadCity: text(b.loadCity), loadDistrict: text(b.loadDistrict),
     unloadProvince: text(b.unloadProvince), unloadCity: text(b.unloadCity), unloadDistrict: text(b.unloadDistrict),
@@ -73,7 +73,7 @@ export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsyncTypeb
   return async (app) => {
     const lists: [string, ShipmentList][] = [['queryDeliver', 'current'], ['queryDeliverHistory', 'history'], ['queryDeliverOften', 'often']]
     for (const [path, list] of lists) {
-      app.post(`/rest/order/deliver/${path}`, { schema: { body: shipmentListBody } }, async (req) => {
+      app.post(`/rest/order/deliver/${path}`, { schema: { body: listBody } }, async (req) => {
         checkOwnIds(req.user, { shipperId: req.body.shipperId, userId: req.body.userId })
         const { rows, total } = listShipments(ctx.db, req.user, list, filterOf(req.body), paging(req.body))
         return ok(rows, { total })

@@ -33,12 +33,12 @@ function requiredVersion(v: string | number): number {
   return n
 }
 
-export const waybillListBody = body({
+export const listBody = body({
   ...pageProps, shipperId: idOrNum(), status: idOrNum(4),
   inTran: Type.Unsafe<string | boolean>({ type: ['string', 'boolean'], maxLength: 8 }),
 })
 
-function filterOf(b: Static<typeof waybillListBody>): WaybillFilter {
+function filterOf(b: Static<typeof listBody>): WaybillFilter {
   if (b.inTran === true || text(b.inTran) === 'true') return { kind: 'inTran' }
   const status = text(b.status)
   if (status === '') return { kind: 'all' }
@@ -64,7 +64,7 @@ export const unloadPhotosBody = body({ ...photoProps, unloadImageList: photoList
 /** The shipper's waybills: lists, detail, progress, track, the changes of state, pictures, exceptions and evaluation. */
 export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/rest/tran/waybill/selectWaybillForShip', { schema: { body: waybillListBody } }, async (req, reply) => {
+    app.post('/rest/tran/waybill/selectWaybillForShip', { schema: { body: listBody } }, async (req, reply) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
       const filter = filterOf(req.body)
       const p = paging(req.body)

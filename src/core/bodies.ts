@@ -27,7 +27,7 @@ export type ShipperKeyBody = Static<typeof shipper.shipperKeyBody>
 export type PersonalAuthBody = Static<typeof shipper.personalAuthBody>
 export type CompanyAuthBody = Static<typeof shipper.companyAuthBody>
 // Shipments
-export type ShipmentListBody = Static<typeof shipments.shipmentListBody>
+export type ShipmentListBody = Static<typeof shipments.listBody>
 export type ShipmentKeyBody = Static<typeof shipments.shipmentKeyBody>
 export type ShipmentDetailBody = Static<typeof shipments.shipmentDetailBody>
 export type DictionaryBody = Static<typeof shipments.dictionaryBody>
@@ -46,11 +46,11 @@ export type AddressInsertBody = Static<typeof addresses.addressInsertBody>
 export type AddressUpdateBody = Static<typeof addresses.addressUpdateBody>
 export type AddressKeyBody = Static<typeof addresses.addressKeyBody>
 // Carrier lines and parks
-export type LineListBody = Static<typeof lines.lineListBody>
-export type LineDetailBody = Static<typeof lines.lineDetailBody>
+export type LineListBody = Static<typeof lines.listBody>
+export type LineDetailBody = Static<typeof lines.detailBody>
 export type ParkListBody = Static<typeof lines.parkListBody>
 // Waybills
-export type WaybillListBody = Static<typeof waybills.waybillListBody>
+export type WaybillListBody = Static<typeof waybills.listBody>
 export type WaybillCountBody = Static<typeof waybills.waybillCountBody>
 export type WaybillKeyBody = Static<typeof waybills.waybillKeyBody>
 export type VersionedBody = Static<typeof waybills.versionedBody>
