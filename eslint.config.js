@@ -25,9 +25,14 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
-      // backend records are loosely shaped JSON; screens type what they read
-      '@typescript-eslint/no-explicit-any': 'off',
+      // every endpoint has a typed contract; what is not known is unknown
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // test stand-ins mimic loosely typed modules
+    files: ['**/*.test.ts', 'src/test/**', 'server/test/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

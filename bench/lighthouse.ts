@@ -43,12 +43,18 @@ async function debuggableChromium(exe: string): Promise<{ port: number, child: C
   return { port, child, profile }
 }
 
+/** The parts of a Lighthouse report read here (a null score counts as 0, as in Lighthouse's sums). */
+interface Report {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>
+  audits: Record<string, { score: number | null }>
+}
+
 /** The score of a category with one audit left out (weights as Lighthouse sets them). */
-function without(lhr: any, category: string, auditId: string): number {
-  const refs = lhr.categories[category].auditRefs.filter((r: any) => r.weight > 0 && r.id !== auditId)
-  const scored = refs.filter((r: any) => lhr.audits[r.id].score !== null)
-  const total = scored.reduce((s: number, r: any) => s + r.weight, 0)
-  return total ? scored.reduce((s: number, r: any) => s + r.weight * lhr.audits[r.id].score, 0) / total : 1
+function without(lhr: Report, category: string, auditId: string): number {
+  const refs = lhr.categories[category].auditRefs.filter((r) => r.weight > 0 && r.id !== auditId)
+  const scored = refs.filter((r) => lhr.audits[r.id].score !== null)
+  const total = scored.reduce((s, r) => s + r.weight, 0)
+  return total ? scored.reduce((s, r) => s + r.weight * (lhr.audits[r.id].score ?? 0), 0) / total : 1
 }
 
 export async function runLighthouse(server: TestServer): Promise<Scores[]> {
@@ -71,17 +77,17 @@ export async function runLighthouse(server: TestServer): Promise<Scores[]> {
       const qs = new URLSearchParams(q[r.route] ?? {}).toString()
       const url = `${server.url}/#/${r.route}${qs ? `?${qs}` : ''}`
       const result = await lighthouse(url, { port, logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true })
-      const lhr = result?.lhr as any
+      const lhr = result?.lhr as Report | undefined
       if (!lhr) continue
       const failed = CATEGORIES.flatMap((c) => lhr.categories[c].auditRefs
-        .filter((a: any) => a.weight > 0 && lhr.audits[a.id].score !== null && lhr.audits[a.id].score < 1)
-        .map((a: any) => a.id))
+        .filter((a) => a.weight > 0 && (lhr.audits[a.id].score ?? 1) < 1)
+        .map((a) => a.id))
       out.push({
         route: r.route,
-        accessibility: Math.round(lhr.categories.accessibility.score * 100),
+        accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
         accessibilityNoContrast: Math.round(without(lhr, 'accessibility', 'color-contrast') * 100),
-        bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
-        seo: Math.round(lhr.categories.seo.score * 100),
+        bestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
+        seo: Math.round((lhr.categories.seo.score ?? 0) * 100),
         failed: [...new Set(failed)] as string[],
       })
     }

@@ -44,11 +44,14 @@ const HOUR = 60 * MINUTE
 /** The one answer to a refused password sign-in, whatever was wrong. */
 const SIGN_IN_REFUSED = '账号或密码错误'
 
-const phoneBody = body({ userName: str(32) }, ['userName'])
-const codeBody = body({ userName: str(32), verificationCode: str(16) }, ['userName', 'verificationCode'])
+export const phoneBody = body({ userName: str(32) }, ['userName'])
+export const codeBody = body({ userName: str(32), verificationCode: str(16) }, ['userName', 'verificationCode'])
 // The code sent to the account's current number is a field of its own, so a backend that does not
 // ask for it simply ignores it.
-const phoneChangeBody = body({ userName: str(32), verificationCode: str(16), oldVerificationCode: str(16) }, ['userName', 'verificationCode'])
+export const phoneChangeBody = body({ userName: str(32), verificationCode: str(16), oldVerificationCode: str(16) }, ['userName', 'verificationCode'])
+export const logOffBody = body({ verificationCode: str(16) })
+export const passwordLoginBody = body({ userName: str(32), password: str(64), userType: idOrNum(4) }, ['userName', 'password'])
+export const passwordChangeBody = body({ userName: str(32), password: str(64), verificationCode: str(16) }, ['userName', 'password', 'verificationCode'])
 
 export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -115,7 +118,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
 
     app.post('/rest/login/mobileUserPwd', {
       config: { public: true },
-      schema: { body: body({ userName: str(32), password: str(64), userType: idOrNum(4) }, ['userName', 'password']) },
+      schema: { body: passwordLoginBody },
     }, async (req) => {
       const userType = asText(req.body.userType)
       if (userType !== '' && userType !== '5') throw new AppError('用户类型错误', 400)
@@ -171,7 +174,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/login/mobileModPwd', {
-      schema: { body: body({ userName: str(32), password: str(64), verificationCode: str(16) }, ['userName', 'password', 'verificationCode']) },
+      schema: { body: passwordChangeBody },
     }, async (req) => {
       const phone = mobile(required(req.body.userName, '手机号为空！'))
       if (phone !== req.user.phone) throw new AppError('手机号与当前登录账号不一致', 403)
@@ -191,7 +194,7 @@ export default function accountRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     // Cancellation deletes everything, so it asks for a fresh code to the account's own number.
-    app.post('/rest/sms/logOff', { schema: { body: body({ verificationCode: str(16) }) } }, async (req) => {
+    app.post('/rest/sms/logOff', { schema: { body: logOffBody } }, async (req) => {
       const code = required(req.body.verificationCode ?? '', '短信验证码为空！')
       consumeCode(ctx.db, req.user.phone, 'change', code, req.user.userId, now())
       const files = deleteAccount(ctx.db, req.user.userId)

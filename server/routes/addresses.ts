@@ -22,6 +22,11 @@ const editorProps = {
   longitude: idOrNumOrNull(24),
 }
 
+export const addressListBody = body({ ...filterProps, ...pageProps })
+export const addressInsertBody = body(editorProps)
+export const addressUpdateBody = body(editorProps, ['keyId'])
+export const addressKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+
 /** The load (/loadAddress) and unload (/unloadAddress) books: the same endpoints over each kind. */
 export default function addressRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -30,7 +35,7 @@ export default function addressRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       const base = `/rest/tran/${path}`
 
       // Both books send the contact filter as loadName.
-      app.post(`${base}/query`, { schema: { body: body({ ...filterProps, ...pageProps }) } }, async (req) => {
+      app.post(`${base}/query`, { schema: { body: addressListBody } }, async (req) => {
         checkOwnIds(req.user, { userId: req.body.userId })
         const filter = {
           name: text(req.body.loadName), province: text(req.body.province), city: text(req.body.city), district: text(req.body.district),
@@ -39,18 +44,18 @@ export default function addressRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
         return ok(rows, { total })
       })
 
-      app.post(`${base}/insert`, { schema: { body: body(editorProps) } }, async (req) => {
+      app.post(`${base}/insert`, { schema: { body: addressInsertBody } }, async (req) => {
         const keyId = insertAddress(ctx.db, req.user, kind, parseAddressInput(req.body), ctx.clock.now())
         return ok({ keyId }, { msg: '添加成功' })
       })
 
-      app.post(`${base}/update`, { schema: { body: body(editorProps, ['keyId']) } }, async (req) => {
+      app.post(`${base}/update`, { schema: { body: addressUpdateBody } }, async (req) => {
         const keyId = idText(req.body.keyId, 'keyId')
         updateAddress(ctx.db, req.user, kind, keyId, parseAddressInput(req.body), ctx.clock.now())
         return ok({ keyId }, { msg: '修改成功' })
       })
 
-      app.post(`${base}/delete`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+      app.post(`${base}/delete`, { schema: { body: addressKeyBody } }, async (req) => {
         deleteAddress(ctx.db, req.user, kind, idText(req.body.keyId, 'keyId'))
         return ok(null, { msg: '删除成功' })
       })

@@ -8,6 +8,14 @@ import {
   agreeInvitation, findCandidates, inviteStaff, listPacts, listRecords, listStaff, refuseInvitation, removeStaff, requireOwnCompany,
 } from '../repos/company.ts'
 
+export const staffListBody = body({ ...pageProps, companyId: idOrNum(), text: str(30) })
+export const staffDeleteBody = body({ keyId: idOrNum(), staffId: idOrNum() }, ['keyId'])
+export const candidateBody = body({ text: str(30) }, ['text'])
+export const inviteBody = body({ staffId: idOrNum(), companyId: idOrNum() }, ['staffId'])
+export const recordListBody = body({ ...pageProps, companyId: idOrNum() })
+export const pactListBody = body({ ...pageProps, staffId: idOrNum() })
+export const invitationKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+
 export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const now = () => ctx.clock.now()
@@ -19,7 +27,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     }
 
     app.post('/rest/res/companyStaff/query', {
-      schema: { body: body({ ...pageProps, companyId: idOrNum(), text: str(30) }) },
+      schema: { body: staffListBody },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
       const text = (req.body.text ?? '').trim()
@@ -28,7 +36,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/companyStaff/deleteStaff', {
-      schema: { body: body({ keyId: idOrNum(), staffId: idOrNum() }, ['keyId']) },
+      schema: { body: staffDeleteBody },
     }, async (req) => {
       const c = company(req.user, '')
       removeStaff(ctx.db, c.company_id, idText(req.body.keyId, 'keyId'), asText(req.body.staffId).trim(), now())
@@ -36,7 +44,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/companyStaff/queryInsert', {
-      schema: { body: body({ text: str(30) }, ['text']) },
+      schema: { body: candidateBody },
     }, async (req) => {
       const c = company(req.user, '')
       const text = req.body.text.trim()
@@ -45,7 +53,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/companyStaff/insertShipperStaff', {
-      schema: { body: body({ staffId: idOrNum(), companyId: idOrNum() }, ['staffId']) },
+      schema: { body: inviteBody },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
       inviteStaff(ctx.db, c, req.user.userId, idText(req.body.staffId, 'staffId'), now())
@@ -53,7 +61,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/companyStaff/queryRecord', {
-      schema: { body: body({ ...pageProps, companyId: idOrNum() }) },
+      schema: { body: recordListBody },
     }, async (req) => {
       const c = company(req.user, req.body.companyId)
       const { total, list } = wholeList(req.body, (offset, limit) => listRecords(ctx.db, c.company_id, offset, limit))
@@ -61,7 +69,7 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/companyStaff/queryPact', {
-      schema: { body: body({ ...pageProps, staffId: idOrNum() }) },
+      schema: { body: pactListBody },
     }, async (req) => {
       assertOwnUserId(req.user, req.body.staffId)
       const { total, list } = wholeList(req.body, (offset, limit) => listPacts(ctx.db, req.user.userId, offset, limit))
@@ -69,14 +77,14 @@ export default function companyRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/companyStaff/staffAgree', {
-      schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
+      schema: { body: invitationKeyBody },
     }, async (req) => {
       agreeInvitation(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId'), now())
       return ok(null, { msg: '已同意邀约' })
     })
 
     app.post('/rest/res/companyStaff/staffRefuse', {
-      schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
+      schema: { body: invitationKeyBody },
     }, async (req) => {
       refuseInvitation(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId'), now())
       return ok(null, { msg: '已拒绝邀约' })

@@ -10,15 +10,24 @@ import { readUpload } from '../uploads.ts'
 const IMAGE_TYPES = ['27', '31']
 const MAX_CONTENT = 150
 
+export const complaintListBody = body(pageProps)
+export const complaintKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+export const complaintBody = body({
+  complainContent: str(1000),
+  complainUserType: idOrNum(4),
+  type: idOrNum(4),
+  images: list({ imageUrl: str(200) }, 10),
+}, ['complainContent', 'type'])
+
 export default function complaintRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/rest/res/complain/queryByUser', { schema: { body: body(pageProps) } }, async (req) => {
+    app.post('/rest/res/complain/queryByUser', { schema: { body: complaintListBody } }, async (req) => {
       const { offset, pageSize } = paging(req.body)
       const { total, list } = listComplaints(ctx.db, req.user.userId, offset, pageSize)
       return ok(list, { total })
     })
 
-    app.post('/rest/res/complain/selectById', { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+    app.post('/rest/res/complain/selectById', { schema: { body: complaintKeyBody } }, async (req) => {
       return ok(complaintDetail(ctx, req.user.userId, idText(req.body.keyId, 'keyId')))
     })
 
@@ -31,14 +40,7 @@ export default function complaintRoutes(ctx: AppContext): FastifyPluginAsyncType
     })
 
     app.post('/rest/res/complain/insertComplain', {
-      schema: {
-        body: body({
-          complainContent: str(1000),
-          complainUserType: idOrNum(4),
-          type: idOrNum(4),
-          images: list({ imageUrl: str(200) }, 10),
-        }, ['complainContent', 'type']),
-      },
+      schema: { body: complaintBody },
     }, async (req) => {
       const type = asText(req.body.type)
       if (!COMPLAINT_TYPES.includes(type)) throw new AppError('请选择投诉类型', 400)

@@ -6,19 +6,24 @@ import { body, idOrNum, idText, pageProps, wholeList } from '../http/schema.ts'
 import { deleteOftenDriver, insertOftenDriver, listOftenDrivers, lookupDriver } from '../repos/drivers.ts'
 import { checkOwnIds, pictureReader, text } from '../repos/shipping-common.ts'
 
+export const driverPhoneBody = body({ userName: idOrNum(30) })
+export const oftenDriverListBody = body({ ...pageProps, companyId: idOrNum(), userId: idOrNum(), contactTel: idOrNum(30) })
+export const oftenDriverInsertBody = body({ driverId: idOrNum(), nickName: idOrNum(64), userId: idOrNum() }, ['driverId'])
+export const oftenDriverKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+
 /** Finding drivers by phone and the shipper's often-used drivers. */
 export default function driverRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     const picture = pictureReader(ctx.uploads)
 
     // Dispatch: a registered driver and the driver's vehicle, by phone number.
-    app.post('/rest/res/driver/queryDriverVehicle', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {
+    app.post('/rest/res/driver/queryDriverVehicle', { schema: { body: driverPhoneBody } }, async (req) => {
       return ok(lookupDriver(ctx.db, text(req.body.userName), picture), { msg: '查询成功' })
     })
 
     // The list sends the user id as companyId; contactTel filters by the driver's phone.
     app.post('/rest/res/oftenDriver/query', {
-      schema: { body: body({ ...pageProps, companyId: idOrNum(), userId: idOrNum(), contactTel: idOrNum(30) }) },
+      schema: { body: oftenDriverListBody },
     }, async (req) => {
       checkOwnIds(req.user, { companyId: req.body.companyId, userId: req.body.userId })
       const tel = text(req.body.contactTel)
@@ -26,12 +31,12 @@ export default function driverRoutes(ctx: AppContext): FastifyPluginAsyncTypebox
       return ok(list, { total })
     })
 
-    app.post('/rest/res/oftenDriver/listByDriverAddOftenDriver', { schema: { body: body({ userName: idOrNum(30) }) } }, async (req) => {
+    app.post('/rest/res/oftenDriver/listByDriverAddOftenDriver', { schema: { body: driverPhoneBody } }, async (req) => {
       return ok(lookupDriver(ctx.db, text(req.body.userName), picture), { msg: '查询成功' })
     })
 
     app.post('/rest/res/oftenDriver/insert', {
-      schema: { body: body({ driverId: idOrNum(), nickName: idOrNum(64), userId: idOrNum() }, ['driverId']) },
+      schema: { body: oftenDriverInsertBody },
     }, async (req) => {
       checkOwnIds(req.user, { userId: req.body.userId })
       const driverId = text(req.body.driverId)
@@ -40,7 +45,7 @@ export default function driverRoutes(ctx: AppContext): FastifyPluginAsyncTypebox
       return ok({ keyId }, { msg: '添加成功' })
     })
 
-    app.post('/rest/res/oftenDriver/delete', { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+    app.post('/rest/res/oftenDriver/delete', { schema: { body: oftenDriverKeyBody } }, async (req) => {
       deleteOftenDriver(ctx.db, req.user, idText(req.body.keyId, 'keyId'))
       return ok(null, { msg: '删除成功' })
     })

@@ -17,9 +17,11 @@ const searchProps = {
 
 const SEARCH_FIELDS = Object.keys(searchProps) as (keyof typeof searchProps)[]
 
-const listBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
+export const listBody = body({ isFlag: idOrNum(4), ...pageProps, ...searchProps })
 
-const detailBody = body({ id: idOrNum(64) }, ['id'])
+export const detailBody = body({ id: idOrNum(64) }, ['id'])
+
+export const parkListBody = body({})
 
 function lineFilter(b: Static<typeof listBody>): LineFilter {
   const text = (f: keyof typeof searchProps) => (b[f] ?? '').trim()
@@ -53,6 +55,6 @@ export default function lineRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return ok(line)
     })
 
-    app.post('/rest/res/touTiao/queryParkList', { config: { public: true }, schema: { body: body({}) } }, async () => ok(repo.parks()))
+    app.post('/rest/res/touTiao/queryParkList', { config: { public: true }, schema: { body: parkListBody } }, async () => ok(repo.parks()))
   }
 }

@@ -6,15 +6,19 @@ import { AppError } from '../http/errors.ts'
 import { asText, body, idOrNum, idText, pageProps, paging } from '../http/schema.ts'
 import { listMessages, readMessage, unreadCount } from '../repos/messages.ts'
 
+export const unreadCountBody = body({ userId: idOrNum() })
+export const messageListBody = body({ ...pageProps, userId: idOrNum(), type: idOrNum(4) })
+export const messageKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+
 export default function messageRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/rest/res/message/getNoReadCount', { schema: { body: body({ userId: idOrNum() }) } }, async (req) => {
+    app.post('/rest/res/message/getNoReadCount', { schema: { body: unreadCountBody } }, async (req) => {
       assertOwnUserId(req.user, req.body.userId)
       return ok(unreadCount(ctx.db, req.user.userId))
     })
 
     app.post('/rest/res/message/query', {
-      schema: { body: body({ ...pageProps, userId: idOrNum(), type: idOrNum(4) }) },
+      schema: { body: messageListBody },
     }, async (req) => {
       assertOwnUserId(req.user, req.body.userId)
       const type = asText(req.body.type)
@@ -25,7 +29,7 @@ export default function messageRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/message/selectById', {
-      schema: { body: body({ keyId: idOrNum() }, ['keyId']) },
+      schema: { body: messageKeyBody },
     }, async (req) => {
       return ok(readMessage(ctx.db, req.user.userId, idText(req.body.keyId, 'keyId')))
     })

@@ -12,7 +12,8 @@ import { scheduleAcceptance } from '../repos/waybills.ts'
 // A re-published shipment may carry nulls where the earlier one had nothing.
 const field = idOrNumOrNull
 
-const placeProps = (side: 'load' | 'unload') => ({
+// Typed by name, so that each place field is a field of the body's type.
+const placeProps = <S extends 'load' | 'unload'>(side: S) => ({
   [`${side}Province`]: field(32),
   [`${side}City`]: field(32),
   [`${side}District`]: field(32),
@@ -21,7 +22,7 @@ const placeProps = (side: 'load' | 'unload') => ({
   [`${side}Longitude`]: field(24),
   [`${side}Name`]: field(64),
   [`${side}Phone`]: field(20),
-})
+}) as { [K in `${S}${'Province' | 'City' | 'District' | 'Address' | 'Latitude' | 'Longitude' | 'Name' | 'Phone'}`]: ReturnType<typeof field> }
 
 const shipmentProps = {
   ...placeProps('load'),
@@ -45,11 +46,19 @@ const shipmentProps = {
 
 const lineProps = { carrierId: field(64), lineId: field(64), takeGoodsModel: field(4), distributionGoodsModel: field(4) }
 
-const listBody = body({
+export const listBody = body({
   ...pageProps, shipperId: idOrNum(), userId: idOrNum(),
   loadProvince: idOrNum(32), loadCity: idOrNum(32), loadDistrict: idOrNum(32),
   unloadProvince: idOrNum(32), unloadCity: idOrNum(32), unloadDistrict: idOrNum(32), releaseTime: idOrNum(32),
 })
+
+export const shipmentKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+export const shipmentDetailBody = body({ keyId: idOrNum(), shipperId: idOrNum() }, ['keyId'])
+export const dictionaryBody = body({ code: str(64) }, ['code'])
+export const ordinaryShipmentBody = body(shipmentProps)
+export const lineShipmentBody = body({ ...shipmentProps, ...lineProps })
+export const driverShipmentBody = body({ ...shipmentProps, driverId: field(64), vehicleId: field(64) })
+export const dateCountBody = body({ userId: idOrNum(), createTimeStart: str(32), createTimeEnd: str(32) }, ['createTimeStart', 'createTimeEnd'])
 
 function filterOf(b: Static<typeof listBody>): ShipmentFilter {
   return {
@@ -77,14 +86,14 @@ export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsyncTypeb
       ['deleteOftenDeliver', deleteOften, '删除成功'],
     ]
     for (const [path, action, msg] of actions) {
-      app.post(`/rest/order/deliver/${path}`, { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }, async (req) => {
+      app.post(`/rest/order/deliver/${path}`, { schema: { body: shipmentKeyBody } }, async (req) => {
         action(ctx.db, req.user, idText(req.body.keyId, 'keyId'), ctx.clock.now())
         return ok(null, { msg })
       })
     }
 
     app.post('/rest/order/deliver/orderDetails', {
-      schema: { body: body({ keyId: idOrNum(), shipperId: idOrNum() }, ['keyId']) },
+      schema: { body: shipmentDetailBody },
     }, async (req) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
       return ok(shipmentDetail(ctx.db, req.user, idText(req.body.keyId, 'keyId')))
@@ -92,23 +101,23 @@ export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsyncTypeb
 
     app.post('/rest/sys/goodsType/getOptions', { schema: { body: body({}) } }, async () => ok(goodsCategories(ctx.db)))
 
-    app.post('/rest/sys/dictionary/getOptions', { schema: { body: body({ code: str(64) }, ['code']) } }, async (req) => {
+    app.post('/rest/sys/dictionary/getOptions', { schema: { body: dictionaryBody } }, async (req) => {
       return ok(dictionary(ctx.db, text(req.body.code)))
     })
 
-    app.post('/rest/order/deliver/ordinaryDeliver', { schema: { body: body(shipmentProps) } }, async (req) => {
+    app.post('/rest/order/deliver/ordinaryDeliver', { schema: { body: ordinaryShipmentBody } }, async (req) => {
       const keyId = publishOrdinary(ctx.db, req.user, parseShipment(ctx.db, req.body, false), ctx.clock.now())
       return ok({ keyId }, { msg: '发布成功' })
     })
 
-    app.post('/rest/order/deliver/assignCarrier', { schema: { body: body({ ...shipmentProps, ...lineProps }) } }, async (req) => {
+    app.post('/rest/order/deliver/assignCarrier', { schema: { body: lineShipmentBody } }, async (req) => {
       const input = parseShipment(ctx.db, req.body, true)
       const keyId = publishOnLine(ctx.db, req.user, input, text(req.body.carrierId), text(req.body.lineId), ctx.clock.now())
       return ok({ keyId }, { msg: '发布成功' })
     })
 
     app.post('/rest/order/deliver/assignDriver', {
-      schema: { body: body({ ...shipmentProps, driverId: field(64), vehicleId: field(64) }) },
+      schema: { body: driverShipmentBody },
     }, async (req) => {
       const input = parseShipment(ctx.db, req.body, false)
       const now = ctx.clock.now()
@@ -120,7 +129,7 @@ export default function shipmentRoutes(ctx: AppContext): FastifyPluginAsyncTypeb
 
     // The period's bounds are taken as whole days: the screen sends both ending in 23:59:59.
     app.post('/rest/order/deliver/dateCount', {
-      schema: { body: body({ userId: idOrNum(), createTimeStart: str(32), createTimeEnd: str(32) }, ['createTimeStart', 'createTimeEnd']) },
+      schema: { body: dateCountBody },
     }, async (req) => {
       checkOwnIds(req.user, { userId: req.body.userId })
       return ok(dateCount(ctx.db, req.user, text(req.body.createTimeStart), text(req.body.createTimeEnd)))

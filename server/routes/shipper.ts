@@ -34,6 +34,21 @@ function periodOf(period: string): [string, string] {
 
 const imageRef = { imageUrl: str(200), imagePath: str(200), imageType: idOrNum(4) }
 
+export const shipperKeyBody = body({ keyId: idOrNum() })
+
+export const personalAuthBody = body({
+  keyId: idOrNum(), images: list(imageRef, 2),
+  name: str(32), iDCard: str(18), sex: str(8), nation: str(16), birthday: str(16), address: str(200),
+  cardEffectFromDate: str(32), cardEffectEndDate: str(32), issuedBy: str(100),
+})
+
+export const companyAuthBody = body({
+  keyID: idOrNum(), images: list(imageRef, 3),
+  shipperName: str(100), creditCode: str(32), registeredCapital: str(64), companyType: str(64),
+  businessLicenseRegistDate: str(32), businessLicensePeriodFrom: str(32), businessLicensePeriodTo: str(32),
+  businessScope: str(2000), legalPerson: str(32), address: str(200), idCard: str(18), name: str(32),
+})
+
 /** A field as trimmed text (its length is the schema's); requiredMsg refuses a blank one. */
 function field(v: string | undefined, requiredMsg?: string): string {
   const text = (v ?? '').trim()
@@ -43,7 +58,7 @@ function field(v: string | undefined, requiredMsg?: string): string {
 
 export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
-    app.post('/rest/res/shipper/selectById', { schema: { body: body({ keyId: idOrNum() }) } }, async (req) => {
+    app.post('/rest/res/shipper/selectById', { schema: { body: shipperKeyBody } }, async (req) => {
       assertOwnUserId(req.user, req.body.keyId)
       return ok(shipperRecord(ctx, req.user.userId))
     })
@@ -66,13 +81,7 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/shipper/authPersonSaveByImages', {
-      schema: {
-        body: body({
-          keyId: idOrNum(), images: list(imageRef, 2),
-          name: str(32), iDCard: str(18), sex: str(8), nation: str(16), birthday: str(16), address: str(200),
-          cardEffectFromDate: str(32), cardEffectEndDate: str(32), issuedBy: str(100),
-        }),
-      },
+      schema: { body: personalAuthBody },
     }, async (req) => {
       const b = req.body
       assertOwnUserId(req.user, b.keyId)
@@ -109,14 +118,7 @@ export default function shipperRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/res/shipper/authSaveByImages', {
-      schema: {
-        body: body({
-          keyID: idOrNum(), images: list(imageRef, 3),
-          shipperName: str(100), creditCode: str(32), registeredCapital: str(64), companyType: str(64),
-          businessLicenseRegistDate: str(32), businessLicensePeriodFrom: str(32), businessLicensePeriodTo: str(32),
-          businessScope: str(2000), legalPerson: str(32), address: str(200), idCard: str(18), name: str(32),
-        }),
-      },
+      schema: { body: companyAuthBody },
     }, async (req) => {
       const b = req.body
       const keyID = asText(b.keyID)

@@ -33,7 +33,7 @@ function requiredVersion(v: string | number): number {
   return n
 }
 
-const listBody = body({
+export const listBody = body({
   ...pageProps, shipperId: idOrNum(), status: idOrNum(4),
   inTran: Type.Unsafe<string | boolean>({ type: ['string', 'boolean'], maxLength: 8 }),
 })
@@ -52,6 +52,15 @@ const photoProps = { keyId: idOrNum(), imageType: idOrNum(4), version: idOrNum(1
 type PhotoBody = Static<ReturnType<typeof body<typeof photoProps, 'keyId'>>>
 type Photo = Static<typeof photoList>[number]
 
+export const waybillCountBody = body({ shipperId: idOrNum() })
+export const waybillKeyBody = body({ keyId: idOrNum() }, ['keyId'])
+export const versionedBody = body({ keyId: idOrNum(), version: idOrNum(12) }, ['keyId', 'version'])
+export const trackBody = body({ keyId: idOrNum(), vehicleNo: idOrNum(32) }, ['keyId'])
+export const exceptionListBody = body({ ...pageProps, waybillId: idOrNum() }, ['waybillId'])
+export const evaluationBody = body({ wayBillId: idOrNum(), star: idOrNum(4), evaluationContent: strOrNull(1000), version: idOrNum(12) }, ['wayBillId', 'star'])
+export const loadPhotosBody = body({ ...photoProps, loadImageList: photoList }, ['keyId'])
+export const unloadPhotosBody = body({ ...photoProps, unloadImageList: photoList }, ['keyId'])
+
 /** The shipper's waybills: lists, detail, progress, track, the changes of state, pictures, exceptions and evaluation. */
 export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
@@ -65,12 +74,12 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       })
     })
 
-    app.post('/rest/tran/waybill/countWaybillForShip', { schema: { body: body({ shipperId: idOrNum() }) } }, async (req) => {
+    app.post('/rest/tran/waybill/countWaybillForShip', { schema: { body: waybillCountBody } }, async (req) => {
       checkOwnIds(req.user, { shipperId: req.body.shipperId })
       return ok(countWaybills(ctx.db, req.user))
     })
 
-    const byKey = { schema: { body: body({ keyId: idOrNum() }, ['keyId']) } }
+    const byKey = { schema: { body: waybillKeyBody } }
 
     app.post('/rest/tran/waybill/selectWaybillByKeyId', byKey, async (req) =>
       ok(waybillDetail(ctx.db, req.user, idText(req.body.keyId, 'keyId'))))
@@ -78,7 +87,7 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     app.post('/rest/tran/waybill/selectMonitorByWaybillId', byKey, async (req) =>
       ok(waybillProgress(ctx.db, req.user, idText(req.body.keyId, 'keyId'))))
 
-    const versioned = { schema: { body: body({ keyId: idOrNum(), version: idOrNum(12) }, ['keyId', 'version']) } }
+    const versioned = { schema: { body: versionedBody } }
 
     app.post('/rest/tran/waybill/confirmReceipt', versioned, async (req) => {
       confirmReceipt(ctx, req.user, idText(req.body.keyId, 'keyId'), requiredVersion(req.body.version))
@@ -91,11 +100,11 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
     })
 
     app.post('/rest/tran/waybill/getZjHis', {
-      schema: { body: body({ keyId: idOrNum(), vehicleNo: idOrNum(32) }, ['keyId']) },
+      schema: { body: trackBody },
     }, async (req) => ok(trackPoints(ctx.db, req.user, idText(req.body.keyId, 'keyId'), ctx.clock.now())))
 
     app.post('/rest/tran/abnormal/query', {
-      schema: { body: body({ ...pageProps, waybillId: idOrNum() }, ['waybillId']) },
+      schema: { body: exceptionListBody },
     }, async (req) => {
       const { rows, total } = listExceptions(ctx.db, req.user, idText(req.body.waybillId, 'waybillId'), paging(req.body))
       return ok(rows, { total })
@@ -110,7 +119,7 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
 
     // Note the capital B of wayBillId: the evaluation screen spells it so.
     app.post('/rest/tran/evaluation/shipperEvaluation', {
-      schema: { body: body({ wayBillId: idOrNum(), star: idOrNum(4), evaluationContent: strOrNull(1000), version: idOrNum(12) }, ['wayBillId', 'star']) },
+      schema: { body: evaluationBody },
     }, async (req) => {
       const star = wholeNumber(req.body.star)
       if (star === null || star < 1 || star > 5) throw new AppError('请选择1到5星进行评价', 400)
@@ -139,10 +148,10 @@ export default function waybillRoutes(ctx: AppContext): FastifyPluginAsyncTypebo
       return ok(null, { msg: '提交成功' })
     }
 
-    app.post('/rest/tran/waybill/uploadLoadImages', { schema: { body: body({ ...photoProps, loadImageList: photoList }, ['keyId']) } },
+    app.post('/rest/tran/waybill/uploadLoadImages', { schema: { body: loadPhotosBody } },
       async (req) => submitPhotos(req.user, req.body, req.body.loadImageList, '33', submitLoadPhotos))
 
-    app.post('/rest/tran/waybill/uploadUnloadImages', { schema: { body: body({ ...photoProps, unloadImageList: photoList }, ['keyId']) } },
+    app.post('/rest/tran/waybill/uploadUnloadImages', { schema: { body: unloadPhotosBody } },
       async (req) => submitPhotos(req.user, req.body, req.body.unloadImageList, '34', submitUnloadPhotos))
 
     // One loading (33) or unloading (34) photo; the reply's imagePath is what the submission sends back.

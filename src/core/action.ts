@@ -18,12 +18,13 @@
 // time-out) shows nothing and calls onFailure with null.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { isOnline, OFFLINE_TEXT } from '@/platform/network'
+import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import { isExpired, tryPost, type Envelope } from './http'
 import { msg as toast } from './toolbox'
 
 export type MsgRule = 'always' | 'failure' | 'success' | 'never'
 
-export interface RunOptions<T> {
+export interface RunOptions<T = unknown> {
   /** Which replies show their msg as a toast (default 'always'). */
   msg?: MsgRule
   onSuccess?: (reply: Envelope<T>) => void | Promise<void>
@@ -44,7 +45,7 @@ export interface Action {
   /** True while a run is under way (and, with holdOnSuccess, after its success). */
   busy: Ref<boolean>
   /** Posts body to path unless a run is under way; resolves the reply, or null (busy, no reply). */
-  run<T = any>(path: string, body?: object, opts?: RunOptions<T>): Promise<Envelope<T> | null>
+  run<E extends Endpoint>(path: E, ...args: BodyArgs<E, [opts?: RunOptions<ReplyOf<E>>]>): Promise<Envelope<ReplyOf<E>> | null>
   /**
    * Runs any async step under the same busy flag (an upload, a chain of requests). Resolves
    * undefined when a run was already under way.
@@ -53,7 +54,7 @@ export interface Action {
   release(): void
 }
 
-export function useAction(defaults: RunOptions<any> = {}): Action {
+export function useAction(defaults: RunOptions = {}): Action {
   const busy = ref(false)
   let alive = true
   if (getCurrentInstance()) onBeforeUnmount(() => (alive = false))
@@ -68,14 +69,15 @@ export function useAction(defaults: RunOptions<any> = {}): Action {
     }
   }
 
-  async function run<T = any>(path: string, body: object = {}, opts: RunOptions<T> = {}): Promise<Envelope<T> | null> {
+  // typed by Action['run']: the endpoint gives the body and the reply
+  async function run(path: string, body: unknown = {}, opts: RunOptions = {}): Promise<Envelope | null> {
     if (busy.value) return null
-    const o = { ...defaults, ...opts } as RunOptions<T>
+    const o = { ...defaults, ...opts }
     const rule = o.msg ?? 'always'
     busy.value = true
     let hold = false
     try {
-      const reply = await tryPost<T>(path, body)
+      const reply = await tryPost(path, body)
       if (!reply) {
         if (!isOnline()) toast(OFFLINE_TEXT)
         else await o.onFailure?.(null)
@@ -94,5 +96,5 @@ export function useAction(defaults: RunOptions<any> = {}): Action {
     }
   }
 
-  return { busy, run, guard, release: () => (busy.value = false) }
+  return { busy, run: run as Action['run'], guard, release: () => (busy.value = false) }
 }

@@ -1,10 +1,11 @@
 // The backend client: JSON posts to origin + "/vcms" + path with the stored bearer token.
 import { config } from './config'
+import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import { reportExpired } from './expiry'
 import { getStorage } from '@/platform/storage'
 import { request, TransportError } from '@/platform/transport'
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   success: boolean
   code: number
   msg: string
@@ -30,7 +31,8 @@ export function bearerHeader(): Record<string, string> {
  * Posts a JSON body. Resolves with the reply's envelope; rejects on a transport failure
  * (no network, time-out, HTTP error status) without showing anything.
  */
-export async function post<T = any>(path: string, body: object = {}): Promise<Envelope<T>> {
+export async function post<E extends Endpoint>(path: E, ...args: BodyArgs<E>): Promise<Envelope<ReplyOf<E>>>
+export async function post(path: string, body: unknown = {}): Promise<Envelope> {
   const reply = await request({
     url: `${config.baseUrl}/vcms${path}`,
     method: 'POST',
@@ -40,7 +42,7 @@ export async function post<T = any>(path: string, body: object = {}): Promise<En
     credentials: 'include',
   })
   if (reply.status < 200 || reply.status > 299) throw new TransportError(`HTTP ${reply.status}`, reply.status)
-  let envelope: Envelope<T>
+  let envelope: Envelope
   try {
     envelope = JSON.parse(reply.text)
   } catch {
@@ -54,9 +56,10 @@ export async function post<T = any>(path: string, body: object = {}): Promise<En
  * The same post for screens that leave the page as it is on a transport failure:
  * resolves null instead of rejecting, so no failure goes unhandled.
  */
-export async function tryPost<T = any>(path: string, body: object = {}): Promise<Envelope<T> | null> {
+export async function tryPost<E extends Endpoint>(path: E, ...args: BodyArgs<E>): Promise<Envelope<ReplyOf<E>> | null>
+export async function tryPost(path: string, body: unknown = {}): Promise<Envelope | null> {
   try {
-    return await post<T>(path, body)
+    return await post(path, body)
   } catch {
     return null
   }

@@ -1,13 +1,14 @@
 // The load-more flavour of the paged lists (the home tab's promoted lines); see pagedList.ts.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { isOnline, onReconnect } from '@/platform/network'
+import type { Endpoint, RowOf } from './contract'
 import { tryPost } from './http'
-import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions } from './listReply'
 
 /** Pause between a load-more reply and the footer's new state. */
 export const LOAD_MORE_SETTLE_MS = 300
 
-export interface LoadMoreOptions<T extends Row = Row> extends ListOptions<T> {
+export interface LoadMoreOptions<E extends Endpoint = Endpoint, T = RowOf<E>> extends ListOptions<E, T> {
   /** The page state `page` (page last requested). */
   page: Ref<number>
   /** The page state `loadingType`: 0 more can be loaded, 1 loading, 2 no more. */
@@ -18,7 +19,7 @@ export interface LoadMoreOptions<T extends Row = Row> extends ListOptions<T> {
  * The load-more flavour: no list kit, the page scrolls by itself and loads the next page at its
  * bottom; the footer is `mixLoadMore` with status = loadingType.
  */
-export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
+export function useLoadMoreList<E extends Endpoint, T = RowOf<E>>(opts: LoadMoreOptions<E, T>) {
   const list = ref<T[]>([]) as Ref<T[]>
   const { page, loadingType } = opts
   // one page at a time: a bottom reached again while a page is out (or settling) asks for nothing
@@ -33,7 +34,8 @@ export function useLoadMoreList<T extends Row = Row>(opts: LoadMoreOptions<T>) {
     void loadMore()
   })
 
-  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
+  // the filters are the endpoint's body but for the page fields, so the whole body is its body
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint) as Endpoint
   async function fetchPage(n: number): Promise<void> {
     const gen = generation
     busy = true

@@ -16,7 +16,8 @@ export interface NavOptions {
 }
 
 export interface Popup {
-  open: (...args: any[]) => void
+  // a method, so that a widget's open with its own parameters is a Popup too
+  open(...args: unknown[]): void
   close: () => void
 }
 
@@ -57,7 +58,7 @@ export function goBack(): void {
 /** Does nothing: bound where a tap must not reach what lies below. */
 export function stopPrevent(): void {}
 
-function register(name: HookName, fn: (arg?: any) => void): void {
+function register(name: HookName, fn: (arg?: unknown) => void): void {
   const entry = inject(PAGE_ENTRY, null)
   if (!entry) return
   entry.hooks[name].push(fn)

@@ -37,8 +37,9 @@
 //   <MixLoadMore :status="loadingType" />
 import { ref, shallowRef, type Ref } from 'vue'
 import { isOnline, onReconnect } from '@/platform/network'
+import type { Endpoint, RowOf } from './contract'
 import { tryPost, type Envelope } from './http'
-import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions } from './listReply'
 
 export { PAGE_SIZE, type ListOptions }
 
@@ -91,7 +92,7 @@ export interface DownOption {
   auto?: boolean
 }
 
-function useBase<T extends Row>(opts: ListOptions<T>) {
+function useBase<E extends Endpoint, T>(opts: ListOptions<E, T>) {
   const list = ref<T[]>([]) as Ref<T[]>
   const hasNext = ref(true)
   const page_no = ref(1)
@@ -109,7 +110,8 @@ function useBase<T extends Row>(opts: ListOptions<T>) {
     if (again && !controller.value?.retry()) void again()
   })
 
-  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint)
+  // the filters are the endpoint's body but for the page fields, so the whole body is its body
+  const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint) as Endpoint
   async function request(pageNo: number, size = PAGE_SIZE) {
     retryLoad = null
     const gen = generation
@@ -171,7 +173,7 @@ function endKit(ctrl: ListController | null, rows: number, hasNext: boolean): vo
   }
 }
 
-function scrollHandlers(b: ReturnType<typeof useBase<any>>, getData: () => Promise<void>) {
+function scrollHandlers<E extends Endpoint, T>(b: ReturnType<typeof useBase<E, T>>, getData: () => Promise<void>) {
   return {
     /** `init` of the list view: keep the controller. */
     onInit(ctrl: ListController) {
@@ -202,7 +204,7 @@ function scrollHandlers(b: ReturnType<typeof useBase<any>>, getData: () => Promi
  * The counted flavour: the reply's `total` tells when the list is complete.
  * For the scrolling list view: `down` auto true, `up` auto false.
  */
-export function useCountedList<T extends Row = Row>(opts: ListOptions<T>) {
+export function useCountedList<E extends Endpoint, T = RowOf<E>>(opts: ListOptions<E, T>) {
   const b = useBase(opts)
   async function getData(): Promise<void> {
     const pageNo = b.page_no.value
@@ -222,7 +224,7 @@ export function useCountedList<T extends Row = Row>(opts: ListOptions<T>) {
 }
 
 /** What a flavour for the scrolling list view hands its page: the list state, the options, the handlers. */
-function scrollingList<T extends Row>(b: ReturnType<typeof useBase<T>>, getData: () => Promise<void>) {
+function scrollingList<E extends Endpoint, T>(b: ReturnType<typeof useBase<E, T>>, getData: () => Promise<void>) {
   return {
     list: b.list,
     hasNext: b.hasNext,
@@ -238,7 +240,7 @@ function scrollingList<T extends Row>(b: ReturnType<typeof useBase<T>>, getData:
 }
 
 /** The one-page flavour: the first reply is the whole list; the kit never asks for page 2. */
-export function useOnePageList<T extends Row = Row>(opts: ListOptions<T>) {
+export function useOnePageList<E extends Endpoint, T = RowOf<E>>(opts: ListOptions<E, T>) {
   const b = useBase(opts)
   async function getData(): Promise<void> {
     const { reply } = await b.request(1)
@@ -254,7 +256,7 @@ export function useOnePageList<T extends Row = Row>(opts: ListOptions<T>) {
   }
 }
 
-export interface PageSizeOptions<T extends Row = Row> extends ListOptions<T> {
+export interface PageSizeOptions<E extends Endpoint = Endpoint, T = RowOf<E>> extends ListOptions<E, T> {
   /** The page's loading indicator (shared page state): cleared once the list view is ready. */
   isLoading?: Ref<boolean>
 }
@@ -263,7 +265,7 @@ export interface PageSizeOptions<T extends Row = Row> extends ListOptions<T> {
  * The page-size flavour, for the page list view: a page with fewer than 10 rows is the last;
  * the kit keeps the page number and shows the no-more footer only from 6 rows on.
  */
-export function usePageSizeList<T extends Row = Row>(opts: PageSizeOptions<T>) {
+export function usePageSizeList<E extends Endpoint, T = RowOf<E>>(opts: PageSizeOptions<E, T>) {
   const b = useBase(opts)
   async function getData(pageNo: number = b.page_no.value, size: number = PAGE_SIZE): Promise<void> {
     if (pageNo <= 1) b.restart()

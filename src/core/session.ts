@@ -56,7 +56,7 @@ export const useSession = defineStore('session', {
       setTimeout(() => this.setStateAttr({ key: 'userInfo', val: {} }), LOGOUT_CLEAR_MS)
     },
     async getUserInfo() {
-      const reply = await tryPost<ShipperRecord>(GET_USERINFO, { keyId: getStorage('userId') })
+      const reply = await tryPost(GET_USERINFO, { keyId: getStorage('userId') })
       if (reply?.success === true) this.setStateAttr({ key: 'userInfo', val: reply.data })
     },
     /**

@@ -2,6 +2,7 @@
 // reply's data, hand it to the session and show the home tab a moment later.
 import { switchTab } from '@/platform/nav'
 import { useAction } from './action'
+import type { BodyOf, Endpoint } from './contract'
 import { useSession, type LoginResult } from './session'
 import { msg } from './toolbox'
 
@@ -48,7 +49,7 @@ export function useSignIn() {
   const action = useAction()
   return {
     busy: action.busy,
-    signIn: (path: string, body: Record<string, unknown>) =>
-      action.run(path, body, { msg: 'failure', holdOnSuccess: true, onSuccess: (reply) => void completeSignIn(reply.data) }),
+    signIn: <E extends Endpoint>(path: E, body: BodyOf<E>) =>
+      action.run(path as Endpoint, body, { msg: 'failure', holdOnSuccess: true, onSuccess: (reply) => void completeSignIn(reply.data) }),
   }
 }

@@ -1,6 +1,7 @@
 // The one photo upload of the app: one picture per request, multipart to origin + "/vcms" + path,
 // the file in the part "image", with the caller's text fields and the stored bearer token.
 import { config } from './config'
+import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import type { Envelope } from './http'
 import { getStorage } from '@/platform/storage'
 import { request, TransportError } from '@/platform/transport'
@@ -15,8 +16,8 @@ export type UploadSource = Blob | { file: Blob; name?: string }
 
 export type UploadFailure = 'timeout' | 'network' | 'reply'
 
-export type UploadResult =
-  | { ok: true; envelope: Envelope }
+export type UploadResult<R = unknown> =
+  | { ok: true; envelope: Envelope<R> }
   | { ok: false; reason: UploadFailure; status?: number }
 
 /** "Bearer " and the stored token; "Bearer " alone when none is stored. */
@@ -53,10 +54,15 @@ export interface UploadOptions {
  * Uploads one photo. Never rejects: a failed transport or an unreadable reply comes back as
  * { ok: false }, so the caller can show its text and offer the same photo again.
  */
+export async function uploadImage<E extends Endpoint>(
+  path: E,
+  source: UploadSource,
+  ...args: BodyArgs<E, [opts?: UploadOptions]>
+): Promise<UploadResult<ReplyOf<E>>>
 export async function uploadImage(
   path: string,
   source: UploadSource,
-  fields: Record<string, unknown> = {},
+  fields: unknown = {},
   opts: UploadOptions = {},
 ): Promise<UploadResult> {
   const original = source instanceof Blob ? source : source.file
@@ -64,7 +70,7 @@ export async function uploadImage(
   try {
     const file = await prepareUpload(original)
     const form = new FormData()
-    for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) form.append(k, String(v))
+    for (const [k, v] of Object.entries(fields as object)) if (v !== undefined && v !== null) form.append(k, String(v))
     const name = fileName(source, file, original)
     form.append('image', typeof File === 'function' ? new File([file], name, { type: file.type }) : file, name)
     // no Content-Type: the browser writes multipart/form-data with its boundary

@@ -22,6 +22,9 @@ function backend(): StorageBackend | null {
   }
 }
 
+/** The ids of the login, as the sign-in stores them: texts or numbers, "" when none is stored. */
+export function getStorage(key: 'userId' | 'shipperId'): string | number
+export function getStorage(key: string): unknown
 export function getStorage(key: string): unknown {
   const raw = backend()?.getItem(key) ?? memory.get(key) ?? null
   if (raw === null) return ''
@@ -31,6 +34,7 @@ export function getStorage(key: string): unknown {
     return raw
   }
 }
+
 
 export function setStorage(key: string, value: unknown): void {
   const raw = JSON.stringify(value ?? '')

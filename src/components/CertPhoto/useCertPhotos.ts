@@ -4,6 +4,7 @@
 // a tap to send it again, without picking anew.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { useAction } from '@/core/action'
+import type { BodyOf, Endpoint, ReplyOf } from '@/core/contract'
 import { reportExpired } from '@/core/expiry'
 import { isExpired, type Envelope } from '@/core/http'
 import { navigateBack } from '@/core/navigation'
@@ -42,26 +43,26 @@ export interface TileView {
   keepsEarlier: boolean
 }
 
-export interface CertPhotoOptions<K extends string> {
+export interface CertPhotoOptions<K extends string, R> {
   /** The upload endpoint. */
-  path: string
+  path: Endpoint<{ imageType: string }, R>
   /** The image type code sent with each side's photo. */
   types: Record<K, string>
   /** The toast after a successful upload. */
-  uploaded: (reply: Envelope) => string
+  uploaded: (reply: Envelope<R>) => string
 }
 
-export interface CertSubmission<T> {
+export interface CertSubmission<E extends Endpoint> {
   /** The first failing check's message, "" when all pass. */
   check: () => string
-  path: string
-  body: () => object
+  path: E
+  body: () => BodyOf<E>
   /** Shown for a refusal without a message of its own. */
   failText: string
-  onDone?: (reply: Envelope<T>) => void
+  onDone?: (reply: Envelope<ReplyOf<E>>) => void
 }
 
-export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
+export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K, R>) {
   const keys = Object.keys(opts.types) as K[]
   const sides = reactive(Object.fromEntries(keys.map((k) => [k, { tmp: '', data: null, attempt: null }]))) as Record<K, PhotoSide<R>>
   /** The last upload reply that arrived, whatever its outcome. */
@@ -161,17 +162,18 @@ export function useCertPhotos<K extends string, R>(opts: CertPhotoOptions<K>) {
    * Submits once the photos still on their way have arrived: "提交成功！" and back a page
    * BACK_DELAY_MS later, or the refusal's message. One submission per tap.
    */
-  async function submit<T>(s: CertSubmission<T>): Promise<void> {
+  async function submit<E extends Endpoint>(s: CertSubmission<E>): Promise<void> {
     if (submitting.busy.value || waiting.value) return
     await settle()
     const failure = s.check()
     if (failure) return msg(failure)
-    await submitting.run<T>(s.path, s.body(), {
+    // the submission ties the body to the endpoint; the post itself takes it as it is
+    await submitting.run(s.path as Endpoint, s.body(), {
       msg: 'never',
       holdOnSuccess: true,
       onSuccess: (reply) => {
         msg('提交成功！')
-        s.onDone?.(reply)
+        s.onDone?.(reply as Envelope<ReplyOf<E>>)
         later(() => void navigateBack(1), BACK_DELAY_MS)
       },
       onFailure: (reply) => {

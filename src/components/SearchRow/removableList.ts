@@ -2,30 +2,31 @@
 // confirmation (the often-used drivers, the staff): the search text, the list, the search, and
 // the removal that reloads the list after a pause once it succeeds.
 //
-//   const { searchStr, list, top, search, busy, confirm, askRemove, remove, ... } = useRemovableList<Staff>({
+//   const { searchStr, list, top, search, busy, confirm, askRemove, remove, ... } = useRemovableList<Staff, typeof company, typeof companyDelete>({
 //     endpoint: company, filters: (text) => ({ text }),
 //     remove: { endpoint: companyDelete, body: (s) => ({ keyId: s.keyId }), reloadAfterMs: 2000 },
 //   })
 import { ref } from 'vue'
 import { useOnePageList } from '@/core/pagedList'
-import type { Row } from '@/core/listReply'
+import type { Endpoint } from '@/core/contract'
+import type { ListFilters, Row } from '@/core/listReply'
 import { useConfirmedStep, type ConfirmedStepOptions } from '@/core/confirmedStep'
 import { useSearchedList } from './searchedList'
 
-export interface RemovableListOptions<T> {
-  endpoint: string
+export interface RemovableListOptions<T, L extends Endpoint<unknown, T[]> = Endpoint<unknown, T[]>, D extends Endpoint = Endpoint> {
+  endpoint: L
   /** the list request's filters, from the search text */
-  filters: (searchText: string) => Record<string, unknown>
-  remove: Omit<ConfirmedStepOptions<T>, 'reload' | 'action'>
+  filters: (searchText: string) => ListFilters<L>
+  remove: Omit<ConfirmedStepOptions<T, D>, 'reload' | 'action'>
 }
 
-export function useRemovableList<T extends Row>(opts: RemovableListOptions<T>) {
+export function useRemovableList<T extends Row, L extends Endpoint<unknown, T[]> = Endpoint<unknown, T[]>, D extends Endpoint = Endpoint>(opts: RemovableListOptions<T, L, D>) {
   const searchStr = ref('')
-  const { list, up, down, onInit, refreshChange, loadChange, controller } = useOnePageList<T>({
+  const { list, up, down, onInit, refreshChange, loadChange, controller } = useOnePageList<L, T>({
     endpoint: opts.endpoint,
     filters: () => opts.filters(searchStr.value),
   })
   const { top, search } = useSearchedList({ controller, refreshChange })
-  const { busy, confirm, ask, run } = useConfirmedStep<T>({ ...opts.remove, reload: refreshChange })
+  const { busy, confirm, ask, run } = useConfirmedStep<T, D>({ ...opts.remove, reload: refreshChange })
   return { searchStr, list, up, down, onInit, refreshChange, loadChange, top, search, busy, confirm, askRemove: ask, remove: run }
 }

@@ -55,7 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   setStorage('userId', 'u1')
   post.mockReset()
-  post.mockImplementation(async (_p: string, b?: object) => backend(b as RangeBody))
+  post.mockImplementation(async (_p: string, b?: unknown) => backend(b as RangeBody))
   vi.mocked(toast).mockReset()
 })
 afterEach(() => vi.useRealTimers())
@@ -114,7 +114,7 @@ describe('shipping statistics dates', () => {
   it('only the latest period counts when replies cross', async () => {
     const w = await open(new Date(2026, 2, 2, 10, 0))
     let releaseMonth: () => void = () => undefined
-    post.mockImplementationOnce((_p: string, b?: object) => new Promise((r) => (releaseMonth = () => r(backend(b as RangeBody)))))
+    post.mockImplementationOnce((_p: string, b?: unknown) => new Promise((r) => (releaseMonth = () => r(backend(b as RangeBody)))))
     await tap(w, 'month')
     await tap(w, 'week')
     releaseMonth()
