@@ -30,7 +30,7 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#F55348',
+    confirmButtonColor: 'var(--accent)',
   }
   let d: Awaited<ReturnType<typeof dialogs>>
   try {
