@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { WAYBILL_STATUS as S } from '../../src/core/records/codes.ts'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import { formatTime } from '../util.ts'
@@ -17,9 +18,9 @@ export const LINK_MAX_MS = 15 * 24 * HOUR
 /** How long a link still works after the waybill was signed for or cancelled. */
 export const LINK_AFTER_END_MS = 24 * HOUR
 /** A waybill a driver carries (accepted, under way, unloaded, signed for) and not yet evaluated. */
-const SHAREABLE = [5, 20, 25, 30]
+const SHAREABLE: readonly number[] = [S.awaitingLoad, S.inTransit, S.awaitingReceipt, S.awaitingEvaluation]
 /** States that end the waybill's journey: signed for (and later evaluated) and cancelled. */
-const ENDED = [30, 35, 45]
+const ENDED: readonly number[] = [S.awaitingEvaluation, S.completed, S.cancelled]
 
 /** The one answer to a token that opens nothing, whatever the reason. */
 export const LINK_INVALID = '该跟踪链接已失效'
@@ -29,7 +30,7 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 /** When the waybill was signed for or cancelled; null while it is under way. */
 function endedAt(db: Db, keyId: string, status: number): number | null {
   if (!ENDED.includes(status)) return null
-  const row = db.prepare('SELECT MIN(operation_time) AS t FROM waybill_progress WHERE waybill_id = ? AND node_code IN (30, 45)')
+  const row = db.prepare(`SELECT MIN(operation_time) AS t FROM waybill_progress WHERE waybill_id = ? AND node_code IN (${S.awaitingEvaluation}, ${S.cancelled})`)
     .get(keyId) as { t: number | null }
   return row.t ?? 0
 }

@@ -1,3 +1,4 @@
+import { WAYBILL_STATUS as S } from '../../src/core/records/codes.ts'
 import type { Db } from '../db.ts'
 import { formatTime } from '../util.ts'
 import type { Owner } from './shipping-common.ts'
@@ -38,11 +39,11 @@ function pointAt(w: TrackSource, f: number): { lat: number, lon: number } {
 }
 
 /**
- * Records the positions reported up to `until` (never rewriting earlier ones). At status 25 and later the
+ * Records the positions reported up to `until` (never rewriting earlier ones). Once unloaded (awaiting receipt) and later the
  * track is completed to the unloading place, however quickly the goods arrived.
  */
 export function extendTrack(db: Db, w: TrackSource, until: number): void {
-  if (w.loaded_at === null || w.status < 20 || w.status === 45) return
+  if (w.loaded_at === null || w.status < S.inTransit || w.status === S.cancelled) return
   if ([w.load_latitude, w.load_longitude, w.unload_latitude, w.unload_longitude].some((c) => c === null)) return
   const km = distanceKm(w.load_latitude!, w.load_longitude!, w.unload_latitude!, w.unload_longitude!)
   const duration = Math.max(30 * 60_000, (km * ROAD_FACTOR / SPEED_KMH) * 3_600_000)
@@ -52,7 +53,7 @@ export function extendTrack(db: Db, w: TrackSource, until: number): void {
   const insert = db.prepare('INSERT INTO waybill_track_points (waybill_id, seq, lat, lon, recorded_at) VALUES (?, ?, ?, ?, ?)')
   let seq = last?.seq ?? 0
   let t = last ? last.recorded_at + step : w.loaded_at
-  const finished = w.status >= 25
+  const finished = w.status >= S.awaitingReceipt
   const end = finished ? Math.min(until, w.unloaded_at ?? until) : until
   const dest = pointAt(w, 1)
   // Points before unloading were capped short of the destination; only the final one reaches it.
@@ -80,7 +81,7 @@ export interface TrackPoint { lat: number, lon: number, time: string }
 
 /** The positions of a waybill up to now, oldest first. */
 export function trackOf(db: Db, w: TrackSource, now: number): TrackPoint[] {
-  if (w.status === 20) db.transaction(() => extendTrack(db, w, now))()
+  if (w.status === S.inTransit) db.transaction(() => extendTrack(db, w, now))()
   return (db.prepare('SELECT lat, lon, recorded_at FROM waybill_track_points WHERE waybill_id = ? ORDER BY seq').all(w.key_id) as
     { lat: number, lon: number, recorded_at: number }[]).map((r) => ({ lat: r.lat, lon: r.lon, time: formatTime(r.recorded_at) }))
 }

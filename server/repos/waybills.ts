@@ -1,4 +1,5 @@
 import type { Waybill } from '../../src/core/records'
+import { CANCELLABLE, EXCEPTION_STATUS, RECEIVED, UNDER_WAY, WAYBILL_STATUS as S } from '../../src/core/records/codes.ts'
 import type { Db } from '../db.ts'
 import { AppError } from '../http/errors.ts'
 import type { AppContext } from '../context.ts'
@@ -13,9 +14,9 @@ import { attachImages, attachReceipt, exceptionImages, ownPhotos } from './waybi
 import { extendTrack } from './waybill-track.ts'
 
 export const STATUS_LABELS: Record<number, string> = {
-  1: '待接单', 5: '待装车', 20: '运输中', 25: '待签收', 30: '待评价', 35: '已完成', 45: '已取消',
+  [S.awaitingDriver]: '待接单', [S.awaitingLoad]: '待装车', [S.inTransit]: '运输中', [S.awaitingReceipt]: '待签收',
+  [S.awaitingEvaluation]: '待评价', [S.completed]: '已完成', [S.cancelled]: '已取消',
 }
-export const WAYBILL_STATUSES = [1, 5, 20, 25, 30, 35, 45] as const
 
 /** The Waybill record. List replies differ in one field (see vehiclePlateColorCode). */
 function waybillRecord(r: WaybillRow, l: VehicleLabels, forList: boolean) {
@@ -68,11 +69,11 @@ function waybillRecord(r: WaybillRow, l: VehicleLabels, forList: boolean) {
   }
 }
 
-/** List filter of the waybill tabs: all, under way (5 and 20), or one status. */
+/** List filter of the waybill tabs: all, under way (UNDER_WAY), or one status. */
 export type WaybillFilter = { kind: 'all' } | { kind: 'inTran' } | { kind: 'status', status: number }
 
 export function listWaybills(db: Db, user: Owner, f: WaybillFilter, p: Paging): { rows: Waybill[], total: number } {
-  const cond = f.kind === 'inTran' ? 'AND w.status IN (5, 20)' : f.kind === 'status' ? 'AND w.status = @status' : ''
+  const cond = f.kind === 'inTran' ? `AND w.status IN (${UNDER_WAY.join(', ')})` : f.kind === 'status' ? 'AND w.status = @status' : ''
   const params = { userId: user.userId, status: f.kind === 'status' ? f.status : 0 }
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM waybills w WHERE w.user_id = @userId ${cond}`).get(params) as { n: number }).n
   const rows = db.prepare(`${WAYBILL_SELECT} WHERE w.user_id = @userId ${cond}
@@ -121,7 +122,7 @@ function notify(db: Db, w: { user_id: string, waybill_no: string }, content: str
 // Creating a waybill
 
 /**
- * The waybill of a shipment handed to a driver, at status 1. acceptDueAt: when the stand-in driver
+ * The waybill of a shipment handed to a driver, awaiting the driver. acceptDueAt: when the stand-in driver
  * answers (null: never by itself). Runs inside the caller's transaction.
  */
 export function createWaybill(db: Db, user: Owner, shipmentId: string, d: DriverVehicle, now: number, acceptDueAt: number | null): string {
@@ -143,7 +144,7 @@ export function createWaybill(db: Db, user: Owner, shipmentId: string, d: Driver
 
 /** Waybills whose stand-in driver still has to answer, for rescheduling after a restart. */
 export function pendingAcceptances(db: Db): { keyId: string, dueAt: number }[] {
-  return db.prepare('SELECT key_id AS keyId, accept_due_at AS dueAt FROM waybills WHERE status = 1 AND accept_due_at IS NOT NULL')
+  return db.prepare(`SELECT key_id AS keyId, accept_due_at AS dueAt FROM waybills WHERE status = ${S.awaitingDriver} AND accept_due_at IS NOT NULL`)
     .all() as { keyId: string, dueAt: number }[]
 }
 
@@ -166,32 +167,32 @@ interface Rule {
 
 export const RULES: Record<WaybillAction, Rule> = {
   accept: {
-    from: [1], to: 5, verb: '接单', node: '司机接单', byDriver: true,
+    from: [S.awaitingDriver], to: S.awaitingLoad, verb: '接单', node: '司机接单', byDriver: true,
     desc: (w) => `司机${w.driver_name}已接单${w.vehicle_no ? `，车辆${w.vehicle_no}` : ''}正在前往装货地`,
     message: (w) => `司机${w.driver_name}已接单，正在前往装货地，请做好装货准备。`,
   },
   load: {
-    from: [5], to: 20, verb: '上传装车照片', node: '装车',
+    from: [S.awaitingLoad], to: S.inTransit, verb: '上传装车照片', node: '装车',
     desc: (_w, photos) => `${photos > 0 ? `已上传装车照片${photos}张，` : ''}已装车，开始运输`,
     message: () => '货物已装车，车辆开始运输，可在订单详情中查看运输轨迹。',
   },
   unload: {
-    from: [20], to: 25, verb: '上传卸车照片', node: '卸车',
+    from: [S.inTransit], to: S.awaitingReceipt, verb: '上传卸车照片', node: '卸车',
     desc: (_w, photos) => `${photos > 0 ? `已上传卸车照片${photos}张，` : ''}已卸车，货物已送达卸货地，回单已上传，等待签收`,
     message: () => '货物已送达卸货地，请查看回单并确认收货。',
   },
   confirm: {
-    from: [25], to: 30, verb: '确认收货', node: '确认收货',
+    from: [S.awaitingReceipt], to: S.awaitingEvaluation, verb: '确认收货', node: '确认收货',
     desc: () => '货主已确认收货',
     message: () => '您已确认收货，欢迎对司机进行评价。',
   },
   evaluate: {
-    from: [30], to: 35, verb: '评价', node: '评价',
+    from: [S.awaitingEvaluation], to: S.completed, verb: '评价', node: '评价',
     desc: () => '货主已评价司机，订单完成',
     message: () => '感谢您的评价，订单已完成。',
   },
   cancel: {
-    from: [1, 5], to: 45, verb: '取消', node: '取消订单',
+    from: [...CANCELLABLE], to: S.cancelled, verb: '取消', node: '取消订单',
     desc: () => '货主已取消订单',
     message: () => '订单已取消。',
   },
@@ -200,9 +201,9 @@ export const RULES: Record<WaybillAction, Rule> = {
 export const STALE_VERSION = '订单信息已更新，请刷新后重试'
 
 function refusal(action: WaybillAction, status: number): string {
-  if (action === 'evaluate' && status === 35) return '该订单已评价，不能重复评价'
-  if (action === 'cancel' && status === 45) return '该订单已取消'
-  if (action === 'confirm' && (status === 30 || status === 35)) return '该订单已确认收货'
+  if (action === 'evaluate' && status === S.completed) return '该订单已评价，不能重复评价'
+  if (action === 'cancel' && status === S.cancelled) return '该订单已取消'
+  if (action === 'confirm' && RECEIVED.includes(status)) return '该订单已确认收货'
   return `当前订单状态为“${STATUS_LABELS[status] ?? status}”，不能${RULES[action].verb}`
 }
 
@@ -224,7 +225,7 @@ function change(ctx: AppContext, actor: Owner | null, keyId: string, action: Way
     if (version !== null && version !== w.version) throw new AppError(STALE_VERSION, 409)
     if (!rule.from.includes(w.status)) throw new AppError(refusal(action, w.status), 409)
     const res = db.prepare(`UPDATE waybills SET status = ?, version = version + 1, updated_at = ?,
-        accept_due_at = CASE WHEN ? = 1 THEN accept_due_at ELSE NULL END
+        accept_due_at = CASE WHEN ? = ${S.awaitingDriver} THEN accept_due_at ELSE NULL END
       WHERE key_id = ? AND version = ?`).run(rule.to, now, rule.to, keyId, w.version)
     if (res.changes !== 1) throw new AppError(STALE_VERSION, 409)
     const after: WaybillRow = { ...w, status: rule.to, version: w.version + 1 }
@@ -236,10 +237,10 @@ function change(ctx: AppContext, actor: Owner | null, keyId: string, action: Way
   })()
 }
 
-/** The stand-in driver answers: 1 → 5. False when the order was cancelled or answered meanwhile. */
+/** The stand-in driver answers: awaiting the driver → awaiting loading. False when the order was cancelled or answered meanwhile. */
 export function acceptByDriver(ctx: AppContext, keyId: string): boolean {
   const w = findWaybill(ctx.db, keyId)
-  if (!w || w.status !== 1) return false
+  if (!w || w.status !== S.awaitingDriver) return false
   change(ctx, null, keyId, 'accept', w.version)
   return true
 }
@@ -317,7 +318,9 @@ export function evaluationOf(db: Db, user: Owner, keyId: string) {
 // ---------------------------------------------------------------------------------------------
 // Exceptions
 
-export const ABNORMAL_LABELS: Record<number, string> = { 1: '待处理', 5: '处理中', 10: '已处理' }
+export const ABNORMAL_LABELS: Record<number, string> = {
+  [EXCEPTION_STATUS.open]: '待处理', [EXCEPTION_STATUS.handling]: '处理中', [EXCEPTION_STATUS.handled]: '已处理',
+}
 
 interface ExceptionRow { key_id: string, waybill_id: string, abnormal_status: number, abnormal_type: string, describe: string, submit_time: number }
 

@@ -4,12 +4,13 @@ import { ok, sendCached } from '../http/envelope.ts'
 import { AppError } from '../http/errors.ts'
 import type { AuthUser } from '../http/auth.ts'
 import { body, idOrNum, idText, list, pageProps, paging, str, strOrNull } from '../http/schema.ts'
+import { WAYBILL_STATUSES } from '../../src/core/records/codes.ts'
 import { storeUpload } from '../repos/files.ts'
 import { checkOwnIds, text, wholeNumber } from '../repos/shipping-common.ts'
 import { MAX_PHOTOS, loadUnloadImages, receiptImages } from '../repos/waybill-pictures.ts'
 import { trackPoints } from '../repos/waybill-track.ts'
 import {
-  WAYBILL_STATUSES, cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
+  cancelWaybill, confirmReceipt, countWaybills, evaluateDriver, evaluationOf, exceptionDetail,
   listExceptions, listWaybills, submitLoadPhotos, submitUnloadPhotos, waybillDetail,
   waybillProgress, type WaybillFilter,
 } from '../repos/waybills.ts'
@@ -43,7 +44,7 @@ function filterOf(b: Static<typeof listBody>): WaybillFilter {
   const status = text(b.status)
   if (status === '') return { kind: 'all' }
   const n = Number(status)
-  if (!(WAYBILL_STATUSES as readonly number[]).includes(n)) throw new AppError('请求参数错误：status', 400)
+  if (!WAYBILL_STATUSES.includes(n)) throw new AppError('请求参数错误：status', 400)
   return { kind: 'status', status: n }
 }
 

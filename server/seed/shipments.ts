@@ -1,3 +1,4 @@
+import { WAYBILL_STATUS as S } from '../../src/core/records/codes.ts'
 import type { AppContext } from '../context.ts'
 import { loadAuthUser } from '../http/auth.ts'
 import { insertAddress, type AddressInput } from '../repos/addresses.ts'
@@ -208,16 +209,16 @@ export function seedShipments(ctx: AppContext): void {
   const photos = (kind: 33 | 34, n: number, seed: number) =>
     Array.from({ length: n }, (_, i) => storeUpload(sctx, demo.userId, truckPhoto(seed + i), String(kind)))
   const waybills: { status: number, driver: number, load: number, unload: number, goods: number, freight: string, start: number, often?: boolean }[] = [
-    { status: 1, driver: 0, load: 0, unload: 0, goods: 0, freight: '7000', start: now - 40 * MINUTE },
-    { status: 5, driver: 1, load: 1, unload: 5, goods: 1, freight: '4800', start: now - 3 * HOUR },
-    { status: 20, driver: 2, load: 0, unload: 0, goods: 2, freight: '7600', start: now - 9 * HOUR, often: true },
-    { status: 20, driver: 4, load: 2, unload: 2, goods: 3, freight: '5600', start: now - 30 * HOUR },
-    { status: 25, driver: 5, load: 3, unload: 2, goods: 4, freight: '6900', start: now - 3 * DAY },
-    { status: 30, driver: 6, load: 4, unload: 3, goods: 5, freight: '6400', start: now - 5 * DAY },
-    { status: 30, driver: 7, load: 1, unload: 4, goods: 7, freight: '8200', start: now - 7 * DAY },
-    { status: 35, driver: 8, load: 5, unload: 0, goods: 8, freight: '1800', start: now - 10 * DAY, often: true },
-    { status: 35, driver: 10, load: 0, unload: 1, goods: 9, freight: '12800', start: now - 16 * DAY },
-    { status: 45, driver: 3, load: 2, unload: 5, goods: 6, freight: '5100', start: now - 6 * DAY },
+    { status: S.awaitingDriver, driver: 0, load: 0, unload: 0, goods: 0, freight: '7000', start: now - 40 * MINUTE },
+    { status: S.awaitingLoad, driver: 1, load: 1, unload: 5, goods: 1, freight: '4800', start: now - 3 * HOUR },
+    { status: S.inTransit, driver: 2, load: 0, unload: 0, goods: 2, freight: '7600', start: now - 9 * HOUR, often: true },
+    { status: S.inTransit, driver: 4, load: 2, unload: 2, goods: 3, freight: '5600', start: now - 30 * HOUR },
+    { status: S.awaitingReceipt, driver: 5, load: 3, unload: 2, goods: 4, freight: '6900', start: now - 3 * DAY },
+    { status: S.awaitingEvaluation, driver: 6, load: 4, unload: 3, goods: 5, freight: '6400', start: now - 5 * DAY },
+    { status: S.awaitingEvaluation, driver: 7, load: 1, unload: 4, goods: 7, freight: '8200', start: now - 7 * DAY },
+    { status: S.completed, driver: 8, load: 5, unload: 0, goods: 8, freight: '1800', start: now - 10 * DAY, often: true },
+    { status: S.completed, driver: 10, load: 0, unload: 1, goods: 9, freight: '12800', start: now - 16 * DAY },
+    { status: S.cancelled, driver: 3, load: 2, unload: 5, goods: 6, freight: '5100', start: now - 6 * DAY },
   ]
   const created: { keyId: string, status: number }[] = []
   waybills.forEach((w, i) => {
@@ -226,18 +227,18 @@ export function seedShipments(ctx: AppContext): void {
       w.freight, t0 + 4 * HOUR, w.often ?? false), false)
     const { waybillId } = publishToDriver(db, demo, input, driverIds[w.driver], '', t0, null)
     created.push({ keyId: waybillId, status: w.status })
-    if (w.status === 1) return
+    if (w.status === S.awaitingDriver) return
     at(t0 + 12 * MINUTE)
     acceptByDriver(sctx, waybillId)
-    if (w.status === 45) {
+    if (w.status === S.cancelled) {
       at(t0 + 2 * HOUR)
       cancelWaybill(sctx, demo, waybillId, 2)
       return
     }
-    if (w.status === 5) return
+    if (w.status === S.awaitingLoad) return
     const loadedAt = at(t0 + 4 * HOUR)
     submitLoadPhotos(sctx, demo, waybillId, photos(33, 2, i * 10), null)
-    if (w.status === 20) {
+    if (w.status === S.inTransit) {
       at(now)
       extendTrack(db, trackSource(sctx, waybillId), now)
       return
@@ -245,10 +246,10 @@ export function seedShipments(ctx: AppContext): void {
     // Long enough for the road: about a day and a half on the way.
     at(loadedAt + 34 * HOUR)
     submitUnloadPhotos(sctx, demo, waybillId, photos(34, i % 2 === 0 ? 2 : 1, i * 10 + 5), null)
-    if (w.status === 25) return
+    if (w.status === S.awaitingReceipt) return
     at(clock.t + 3 * HOUR)
     confirmReceipt(sctx, demo, waybillId, 4) // created 1, accepted 2, loaded 3, unloaded 4
-    if (w.status === 30) return
+    if (w.status === S.awaitingEvaluation) return
     at(clock.t + 6 * HOUR)
     evaluateDriver(sctx, demo, waybillId, i % 2 === 0 ? 4 : 5,
       i % 2 === 0 ? '整体不错，卸货稍慢了一点' : '司机师傅很专业，准时送达，货物完好', null)

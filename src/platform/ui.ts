@@ -31,7 +31,7 @@ export async function modal(opts: ModalOptions): Promise<boolean> {
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
-    confirmButtonColor: '#F55348',
+    confirmButtonColor: 'var(--accent)',
     // the page stack closes it on back (as a cancel); Vant's own popstate close would leave the answer pending
     closeOnPopstate: false,
     className: BACK_AWARE,

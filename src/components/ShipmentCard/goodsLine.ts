@@ -1,6 +1,5 @@
 import type { Shipment } from '@/core/records'
-
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { asText as t } from '@/core/records/codes'
 
 /**
  * The goods line of a shipment card: name | category | packing | weight吨 | volume方| pieces件

@@ -1,6 +1,10 @@
 // What the waybill screens derive from a status code: the badge colour and the actions the
 // detail offers. Codes arrive as numbers or texts and are compared by value.
 import type { Code, Side, Waybill } from '@/core/records'
+import {
+  CANCELLABLE, EXCEPTION_STATUS, RECEIVED, WAYBILL_STATUS as S, isEvaluated, plateTone, plateToneOfLabel, statusIn,
+  statusNumber,
+} from '@/core/records/codes'
 
 export type BadgeColour = 'blue' | 'yellow' | 'orange' | 'grey' | 'green'
 
@@ -13,15 +17,13 @@ export const BADGE_STYLES: Record<BadgeColour, { color: string; background: stri
   green: { color: '#22A94A', background: '#E6F7EB' },
 }
 
-const num = (c: Code | undefined | null): number => (c === undefined || c === null || c === '' ? NaN : Number(c))
-
 /** Below 20 blue; 30 yellow; 25 orange; 45 grey; everything else green. */
 export function badgeColour(status: Code | undefined): BadgeColour {
-  const s = num(status)
-  if (s < 20) return 'blue'
-  if (s === 30) return 'yellow'
-  if (s === 25) return 'orange'
-  if (s === 45) return 'grey'
+  const s = statusNumber(status)
+  if (s < S.inTransit) return 'blue'
+  if (s === S.awaitingEvaluation) return 'yellow'
+  if (s === S.awaitingReceipt) return 'orange'
+  if (s === S.cancelled) return 'grey'
   return 'green'
 }
 
@@ -35,13 +37,13 @@ export interface WaybillActionDef {
 /** The buttons of the detail's bottom bar for the record's status, in their order. */
 export function actionsOf(w: Pick<Waybill, 'status' | 'evaluationStatus'> | null | undefined): WaybillActionDef[] {
   if (!w) return []
-  const s = num(w.status)
+  const s = statusNumber(w.status)
   const out: WaybillActionDef[] = []
-  if (s === 5 || s === 1) out.push({ key: 'cancel', text: '取消订单' })
-  if (s === 25) out.push({ key: 'confirm', text: '确认收货' })
-  if (s === 30 || s === 35) out.push({ key: 'evaluate', text: String(w.evaluationStatus ?? '') === '1' ? '查看评价' : '评价' })
-  if (s === 5) out.push({ key: 'loadPhotos', text: '装车拍照' })
-  if (s === 20) out.push({ key: 'unloadPhotos', text: '卸车拍照' })
+  if (statusIn(w.status, CANCELLABLE)) out.push({ key: 'cancel', text: '取消订单' })
+  if (s === S.awaitingReceipt) out.push({ key: 'confirm', text: '确认收货' })
+  if (statusIn(w.status, RECEIVED)) out.push({ key: 'evaluate', text: isEvaluated(w.evaluationStatus) ? '查看评价' : '评价' })
+  if (s === S.awaitingLoad) out.push({ key: 'loadPhotos', text: '装车拍照' })
+  if (s === S.inTransit) out.push({ key: 'unloadPhotos', text: '卸车拍照' })
   return out
 }
 
@@ -76,20 +78,14 @@ export function waybillPlace(w: Waybill, side: Side): { region: string; address:
 
 /** The state badge of an exception: 1 red, 10 green, anything else yellow. */
 export function exceptionBadge(status: Code | undefined): { color: string; background: string } {
-  const s = num(status)
-  if (s === 1) return { color: '#F55348', background: '#FEEDEB' }
-  if (s === 10) return BADGE_STYLES.green
+  const s = statusNumber(status)
+  if (s === EXCEPTION_STATUS.open) return { color: '#F55348', background: '#FEEDEB' }
+  if (s === EXCEPTION_STATUS.handled) return BADGE_STYLES.green
   return BADGE_STYLES.yellow
 }
 
-/** A plate badge: colour code "5" green, "2" yellow, any other blue. */
-export function plateBadgeByCode(code: Code | undefined): { color: string; background: string } {
-  const c = String(code ?? '')
-  return c === '5' ? BADGE_STYLES.green : c === '2' ? BADGE_STYLES.yellow : BADGE_STYLES.blue
-}
+/** A plate badge in the waybill screens' tinted style, by the plate's colour code. */
+export const plateBadgeByCode = (code: Code | undefined): { color: string; background: string } => BADGE_STYLES[plateTone(code)]
 
 /** The same for list replies, which name the colour instead of coding it. */
-export function plateBadgeByLabel(label: Code | undefined): { color: string; background: string } {
-  const t = String(label ?? '')
-  return t.includes('绿') ? BADGE_STYLES.green : t.includes('黄') ? BADGE_STYLES.yellow : BADGE_STYLES.blue
-}
+export const plateBadgeByLabel = (label: Code | undefined): { color: string; background: string } => BADGE_STYLES[plateToneOfLabel(label)]

@@ -79,7 +79,7 @@ describe('driver assignment', () => {
     expect(p.cards()).toEqual(['looked-up:林峰 苏E8K392'])
     const card = w.get('[data-test="looked-up"]')
     expect(card.get('[data-test="plate"]').text()).toBe('绿牌')
-    expect(card.get('[data-test="plate"]').classes()).toContain('is-green')
+    expect(card.get('[data-test="plate"]').classes()).toContain('plate-badge--green')
     expect(card.get('[data-test="vehicle"]').text()).toBe('4.2米 冷藏')
     expect(card.get('img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
     // a pull-down filters the company's drivers by the search text; the looked-up driver stays last
@@ -154,10 +154,10 @@ describe('driver assignment', () => {
   })
 
   it.each([
-    ['5', 'is-green'],
-    ['2', 'is-yellow'],
-    ['1', 'is-blue'],
-    ['93', 'is-blue'],
+    ['5', 'plate-badge--green'],
+    ['2', 'plate-badge--yellow'],
+    ['1', 'plate-badge--blue'],
+    ['93', 'plate-badge--blue'],
   ])('plate colour %s draws %s', async (code, cls) => {
     backend({ '/rest/res/oftenDriver/query': ok([often(1, { vehiclePlateColorCode: code })]) })
     await open()
