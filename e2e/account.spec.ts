@@ -69,7 +69,7 @@ describe('account centre', () => {
     await info.locator('[data-test=go-company]').click()
     const company = await waitForScreen(page, COMPANY_CERT)
     await snap(page, 'cert-company')
-    await upload(page, company.locator('[data-test=side-yinye]'), 'licence.png')
+    await upload(page, company.locator('[data-test=side-licence]'), 'licence.png')
     await upload(page, company.locator('[data-test=side-up]'), 'front.png')
     await upload(page, company.locator('[data-test=side-down]'), 'back.png')
     // submitting while the last photo may still be on its way waits for it
