@@ -35,7 +35,7 @@ async function open(page: Page, route: string, query: Record<string, string> = {
 /** Visible controls that show no text, with their tap target size in CSS px. */
 async function iconOnlyControls(page: Page): Promise<{ what: string, w: number, h: number }[]> {
   return page.evaluate(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('.page-host')].find((e) => getComputedStyle(e).display !== 'none')
+    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].find((e) => getComputedStyle(e).display !== 'none')
     const roots = [top, ...document.querySelectorAll<HTMLElement>('.van-tabbar, .tab-bar')].filter(Boolean) as HTMLElement[]
     const out: { what: string, w: number, h: number }[] = []
     for (const root of roots) {

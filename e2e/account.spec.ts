@@ -35,7 +35,7 @@ describe('account centre', () => {
 
     await mine.getByText('编辑资料').click()
     await page.getByText('该功能需要登录才能使用，是否登录?').waitFor()
-    await page.locator('.user-confirm__confirm').filter({ visible: true }).click()
+    await page.locator('[data-test=confirm-ok]').filter({ visible: true }).click()
     await waitForScreen(page, LOGIN)
     await signInOnScreens(page, suite.server, phone)
 
@@ -69,7 +69,7 @@ describe('account centre', () => {
     await info.locator('[data-test=go-company]').click()
     const company = await waitForScreen(page, COMPANY_CERT)
     await snap(page, 'cert-company')
-    await upload(page, company.locator('[data-test=side-yinye]'), 'licence.png')
+    await upload(page, company.locator('[data-test=side-licence]'), 'licence.png')
     await upload(page, company.locator('[data-test=side-up]'), 'front.png')
     await upload(page, company.locator('[data-test=side-down]'), 'back.png')
     // submitting while the last photo may still be on its way waits for it
@@ -80,7 +80,7 @@ describe('account centre', () => {
     const after = await suite.server.post(SHIPPER_RECORD, { keyId: await stored(page, 'userId') }, token)
     expect(await stored(page, 'shipperId')).toBe(after.data.shipperId)
 
-    await page.locator('.title-bar__back').filter({ visible: true }).click()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
     await waitForScreen(page, MINE)
     await expect.poll(() => mine.locator('[data-test=check-label]').textContent()).toContain('企业已认证')
     await snap(page, 'mine-certified')
@@ -105,7 +105,7 @@ describe('account centre', () => {
     const code = modifyPhone.locator('[data-test=picture-code]')
     expect(await code.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth])).toEqual([450, 120, 150])
     await snap(page, 'modify-phone')
-    await page.locator('.title-bar__back').filter({ visible: true }).click()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
     // the app drops taps for a moment after a back, so one meant for the closing page cannot land below
     await tapPastGate(setting.getByText('修改密码'))
     const form = await waitForScreen(page, MODIFY_PASSWORD)

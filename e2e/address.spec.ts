@@ -37,17 +37,17 @@ describe('load address book', () => {
     await tapPastGate(editor.locator('[data-test="map"]'), screen(page, PICKER))
     const map = await waitForScreen(page, PICKER)
     await map.locator('.leaflet-container').waitFor()
-    await map.locator('.picker__item').first().waitFor()
-    await expect.poll(() => map.locator('.picker__item-title').first().textContent()).toBe('劳动人民文化宫')
+    await map.locator('[data-test=place]').first().waitFor()
+    await expect.poll(() => map.locator('[data-test=place-title]').first().textContent()).toBe('劳动人民文化宫')
     await snap(page, 'address-map-picker')
     await map.getByLabel('搜索地址').click()
     const search = await waitForScreen(page, SEARCH)
     await search.getByPlaceholder('请输入地址关键字搜索').fill('北京南站')
-    await search.locator('.search__item', { hasText: '北京南站' }).first().click()
+    await search.locator('[data-test=suggestion]', { hasText: '北京南站' }).first().click()
     await waitForScreen(page, PICKER)
     await snap(page, 'address-map-search-result')
-    await expect.poll(() => map.locator('.picker__item--checked .picker__item-title').textContent()).toBe('北京南站')
-    const picked = (await map.locator('.picker__item--checked .picker__item-address').textContent()) ?? ''
+    await expect.poll(() => map.locator('[data-test=place][aria-current=true] [data-test=place-title]').textContent()).toBe('北京南站')
+    const picked = (await map.locator('[data-test=place][aria-current=true] [data-test=place-address]').textContent()) ?? ''
     expect(picked).not.toBe('')
     await map.getByPlaceholder('补充门牌号、楼层等（选填）').fill(ROOM)
     await map.getByText('确定', { exact: true }).click()
@@ -68,7 +68,7 @@ describe('load address book', () => {
     await expect.poll(() => entry.count()).toBe(1)
     // the address text begins with its own region, which the entry shows once
     expect(address.startsWith('北京市丰台区')).toBe(true)
-    expect(await entry.locator('.book__place').textContent()).toBe(`北京市 丰台区${address.slice('北京市丰台区'.length)}`)
+    expect(await entry.locator('[data-test=book-place]').textContent()).toBe(`北京市 丰台区${address.slice('北京市丰台区'.length)}`)
     await snap(page, 'address-book')
 
     // Change mode gets the whole record through the url, "&", "#" and "%" included.

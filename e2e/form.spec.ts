@@ -3,7 +3,7 @@
 // the driver assignment shows the shipment it sends and asks before sending one it was not handed.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO, appUrl, screen, scriptErrors, signInByPassword, snap, stored, tapPastGate, waitForScreen, waitForToast } from './harness'
+import { DEMO, appUrl, confirmation, screen, scriptErrors, signInByPassword, snap, stored, tapPastGate, waitForScreen, waitForToast } from './harness'
 import { ASSIGN_DRIVER as ASSIGN, DELIVER_TAB as TAB, LOAD_BOOK, SHIPMENT_FORM as FORM, UNLOAD_BOOK } from './routes'
 import { phoneSuite } from './suite'
 
@@ -43,7 +43,7 @@ async function pickTime(page: Page, form: Locator, field: 'load-time' | 'unload-
   await tapPastGate(form.locator(`[data-test="${field}"]`), sheet(page, 'dt-picker'))
   const picker = sheet(page, 'dt-picker')
   if (yearsOn) {
-    await picker.locator('.dt-picker__date .van-picker-column').first().locator('.van-picker-column__item').nth(yearsOn).click()
+    await picker.locator('[data-test=date-columns]').getByRole('button').nth(yearsOn).click()
     await page.waitForTimeout(400)
   }
   await picker.locator('[data-test="dt-confirm"]').click()
@@ -115,7 +115,7 @@ describe('the shipment form', () => {
 
     await page.reload()
     const reopened = await waitForScreen(page, FORM)
-    const offer = page.locator('.user-confirm:visible')
+    const offer = confirmation(page)
     await offer.waitFor()
     expect(await offer.textContent()).toContain('有未发布的货源草稿，是否继续编辑？')
     await snap(page, 'form-draft-offer')
@@ -141,7 +141,7 @@ describe('the shipment form', () => {
     const fresh = await waitForScreen(page, FORM)
     await fresh.locator('[data-test="piece"]').waitFor()
     await page.waitForTimeout(800)
-    expect(await page.locator('.user-confirm:visible').count()).toBe(0)
+    expect(await confirmation(page).count()).toBe(0)
     expect(await fresh.locator('[data-test="piece"]').inputValue()).toBe('')
     expect(scriptErrors(errors)).toEqual([])
     await context.close()
@@ -172,7 +172,7 @@ describe('the driver assignment', () => {
     await snap(page, 'assign-summary')
 
     await tapPastGate(cards.first().locator('[data-test="assign"]'))
-    const ask = page.locator('.user-confirm:visible')
+    const ask = confirmation(page)
     await ask.waitFor()
     expect(await ask.textContent()).toContain('春熙路某仓库')
     await snap(page, 'assign-confirm')
@@ -182,7 +182,7 @@ describe('the driver assignment', () => {
     expect(count(sent, '/rest/order/deliver/assignDriver')).toBe(0)
 
     await tapPastGate(cards.first().locator('[data-test="assign"]'))
-    await page.locator('.user-confirm:visible').getByText('确认指定', { exact: true }).click()
+    await confirmation(page).getByText('确认指定', { exact: true }).click()
     await waitForToast(page, '指定承运成功，等待司机接单')
     expect(count(sent, '/rest/order/deliver/assignDriver')).toBe(1)
     expect(scriptErrors(errors)).toEqual([])
@@ -209,9 +209,9 @@ describe('the driver assignment', () => {
     await page.reload()
     const reloaded = await waitForScreen(page, ASSIGN)
     await tapPastGate(reloaded.locator('[data-test="often"]').first().locator('[data-test="assign"]'))
-    await page.locator('.user-confirm:visible').waitFor()
+    await confirmation(page).waitFor()
     expect(count(sent, '/rest/order/deliver/assignDriver')).toBe(0)
-    await page.locator('.user-confirm:visible').getByText('取消', { exact: true }).click()
+    await confirmation(page).getByText('取消', { exact: true }).click()
 
     // a fresh start at the form (the address alone changes no page in a running app)
     await page.goto(appUrl(suite.server, again))
@@ -219,7 +219,7 @@ describe('the driver assignment', () => {
     const assign = await handOver(await waitForScreen(page, FORM), '3580')
     await tapPastGate(assign.locator('[data-test="often"]').first().locator('[data-test="assign"]'))
     await waitForToast(page, '指定承运成功，等待司机接单')
-    expect(await page.locator('.user-confirm:visible').count()).toBe(0)
+    expect(await confirmation(page).count()).toBe(0)
     expect(count(sent, '/rest/order/deliver/assignDriver')).toBe(1)
     expect(scriptErrors(errors)).toEqual([])
     await context.close()

@@ -368,7 +368,12 @@ export function sessionStorageFor(login: Login): Record<string, unknown> {
 
 /** The screen of a route (every page of the stack is in the document; only the top one is visible). */
 export function screen(page: Page, route: string): Locator {
-  return page.locator(`.page-host[data-route="${route.replace(/^\//, '')}"]`)
+  return page.locator(`[data-route="${route.replace(/^\//, '')}"]`)
+}
+
+/** The confirmation pop-up on screen (its buttons are confirm-ok and confirm-cancel). */
+export function confirmation(page: Page): Locator {
+  return page.getByRole('dialog').filter({ visible: true, has: page.locator('[data-test=confirm-ok]') })
 }
 
 /** Waits until the route is the page on top. */

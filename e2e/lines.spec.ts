@@ -43,7 +43,7 @@ describe('carrier lines', () => {
 
     await tapPastGate(lines.first().locator('[data-test="park"]'), screen(page, DETAIL))
     const detail = await waitForScreen(page, DETAIL)
-    await expect.poll(() => detail.locator('.overlay-header__title').textContent()).toBe('顺达物流')
+    await expect.poll(() => detail.locator('[data-test=header-title]').textContent()).toBe('顺达物流')
     await expect.poll(() => detail.locator('[data-test="region"]').count()).toBeGreaterThan(0)
     expect(await detail.locator('[data-test="pickup"] [data-test="point"]').count()).toBeGreaterThan(0)
     await snap(page, 'lines-detail')

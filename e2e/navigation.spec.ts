@@ -13,7 +13,7 @@ import { phoneSuite } from './suite'
 const EXPIRED = '登录信息已过期，请重新登录'
 
 /** The pages in the document, bottom first (only the home tab is ever created here, so this is the stack). */
-const stackOf = (page: Page) => page.locator('.page-host').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+const stackOf = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
 
 /** The route the address names. */
 const addressed = (page: Page) => decodeURIComponent(new URL(page.url()).hash).replace(/^#\//, '').split('?')[0]
@@ -50,7 +50,7 @@ describe('page stack', () => {
     await tapPastGate(screen(page, EDITOR).locator('[data-test="map"]'))
     await expectStack(page, [HOME, BOOK, EDITOR, PICKER])
     const map = screen(page, PICKER)
-    await map.locator('.picker__item').first().waitFor()
+    await map.locator('[data-test=place]').first().waitFor()
 
     // While the search page covers the picker, the picker asks for nothing; back on it, it is
     // centred on the chosen place and lists the places around it.
@@ -61,9 +61,9 @@ describe('page stack', () => {
     await search.getByPlaceholder('请输入地址关键字搜索').fill('北京西站')
     const results: { title: string; location: { lat: number; lng: number } }[] = (await (await suggested).json()).data
     const chosen = results.find((r) => r.title === '北京西站')!
-    await search.locator('.search__item', { hasText: '北京西站' }).first().click()
+    await search.locator('[data-test=suggestion]', { hasText: '北京西站' }).first().click()
     await expectStack(page, [HOME, BOOK, EDITOR, PICKER])
-    await expect.poll(() => map.locator('.picker__item--checked .picker__item-title').textContent()).toBe('北京西站')
+    await expect.poll(() => map.locator('[data-test=place][aria-current=true] [data-test=place-title]').textContent()).toBe('北京西站')
     await snap(page, 'navigation-picker-after-search')
     expect(geocoded.slice(before)).toHaveLength(1)
     expect(geocoded[before].lat).toBeCloseTo(chosen.location.lat, 4)
@@ -83,7 +83,7 @@ describe('page stack', () => {
     await expectStack(page, [HOME, BOOK])
     await page.goto(appUrl(suite.server, `${BOOK}?type=1`))
     await expect.poll(() => stackOf(page)).toEqual([HOME, BOOK, BOOK])
-    const upper = page.locator('.page-host').last()
+    const upper = page.locator('[data-route]').last()
     await (await pastGate(upper.locator('[data-test="choose"]').first())).dblclick()
     await expectStack(page, [HOME, BOOK])
     await page.goBack()

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import {
-  DEMO, screen, scriptErrors, signInByPassword, snap, tapPastGate, waitForScreen, waitForToast,
+  DEMO, confirmation, screen, scriptErrors, signInByPassword, snap, tapPastGate, waitForScreen, waitForToast,
 } from './harness'
 import {
   ASSIGN_DRIVER as ASSIGN, DELIVER_TAB as TAB, LOAD_BOOK, SHIPMENT_DETAIL as DETAIL, SHIPMENT_FORM as FORM, UNLOAD_BOOK,
@@ -46,12 +46,12 @@ describe('shipments', () => {
       await tapPastGate(form.locator(`[data-test="${side}-book"]`), screen(page, route))
       const b = await waitForScreen(page, route)
       const entry = b.locator('[data-test="choose"]').first()
-      const contact = (await entry.locator('.book__contact').textContent())!.split(' ')
-      const address = (await entry.locator('.book__address').textContent())!
+      const contact = (await entry.locator('[data-test=book-contact]').textContent())!.split(' ')
+      const address = (await entry.locator('[data-test=book-address]').textContent())!
       await entry.click()
       await waitForScreen(page, FORM)
       await expect.poll(() => form.locator(`[data-test="${side}-detail"]`).textContent()).toBe(address)
-      expect(await form.locator(`[data-test="${side}-place"] .form__contact-value`).allTextContents()).toEqual(contact)
+      expect(await form.locator(`[data-test="${side}-place"] [data-test=contact]`).allTextContents()).toEqual(contact)
     }
     await snap(page, 'shipment-form-places')
 
@@ -82,7 +82,7 @@ describe('shipments', () => {
     expect(loading).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     expect(await value(form.locator('[data-test="unload-time"] input'))).toBe(loading)
     expect([await value(piece), await value(price), await value(service)]).toEqual(['48', '4321.5', '易碎品 & 轻放 #3'])
-    await form.evaluate((el) => el.closest('.page-host')!.scrollTo(0, 0))
+    await form.evaluate((el) => el.closest('[data-route]')!.scrollTo(0, 0))
     await snap(page, 'shipment-form')
 
     await form.locator('[data-test="publish"]').dblclick()
@@ -100,8 +100,8 @@ describe('shipments', () => {
     await page.goBack()
     await waitForScreen(page, TAB)
 
-    await tapPastGate(mine.getByText('下架', { exact: true }), page.locator('.user-confirm:visible'))
-    await page.locator('.user-confirm:visible').getByText('确认', { exact: true }).click()
+    await tapPastGate(mine.getByText('下架', { exact: true }), confirmation(page))
+    await confirmation(page).getByText('确认', { exact: true }).click()
     await waitForToast(page, '下架成功')
     await expect.poll(() => mine.count(), { timeout: 5000 }).toBe(0)
     expect(scriptErrors(errors)).toEqual([])

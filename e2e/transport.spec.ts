@@ -33,7 +33,7 @@ describe('what the server sends of the build', () => {
 describe('the first screen drawn at build time', () => {
   /** The boxes of the header and the tab bar inside root. */
   const boxes = (page: Page, root: string) => page.locator(root).evaluate((el) =>
-    ['.home-header__bar', '.tab-bar', '.tab-pending'].map((s) => {
+    ['[data-test=home-header]', '.tab-bar', '.tab-pending'].map((s) => {
       const r = el.querySelector(s)?.getBoundingClientRect()
       return r ? [s, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)] : [s, 'missing']
     }))

@@ -20,7 +20,7 @@ async function chooseTab(page: Page, title: string): Promise<Locator> {
   const tab = screen(page, TAB)
   // the tab may just have come back into view: taps right after a back are dropped
   await tapPastGate(tab.locator('[data-test="tab"]', { hasText: title }))
-  await expect.poll(() => tab.locator('.order__tab.is-current').textContent()).toContain(title)
+  await expect.poll(() => tab.getByRole('tab', { selected: true }).textContent()).toContain(title)
   return tab
 }
 
@@ -40,7 +40,7 @@ describe('waybills', () => {
     await chooseTab(page, '待签收')
     const card = tab.locator('[data-test="waybill"]')
     await expect.poll(() => card.count()).toBe(1)
-    const driver = (await card.locator('.waybill-card__driver-name').textContent()) ?? ''
+    const driver = (await card.locator('[data-test=driver-name]').textContent()) ?? ''
     await tapPastGate(card.first(), screen(page, DETAIL))
     const detail = await waitForScreen(page, DETAIL)
     const action = detail.locator('[data-test="action"]')
@@ -54,8 +54,8 @@ describe('waybills', () => {
 
     await tapPastGate(action, screen(page, EVALUATE))
     const evaluate = await waitForScreen(page, EVALUATE)
-    await evaluate.locator('.rate-star__star').nth(3).click()
-    await expect.poll(() => evaluate.locator('.rate-star__red').count()).toBe(4)
+    await evaluate.locator('[data-test^=star-]').nth(3).click()
+    await expect.poll(() => evaluate.locator('[data-test=star-on]').count()).toBe(4)
     await evaluate.locator('[data-test="content"]').fill('准时送达，服务很好')
     await snap(page, 'waybill-evaluate')
     await evaluate.getByText('提交评价').click()
@@ -66,7 +66,7 @@ describe('waybills', () => {
     await expect.poll(() => action.allTextContents()).toEqual(['查看评价'])
     expect(await detail.locator('[data-test="badge"]').textContent()).toBe('已完成')
     await tapPastGate(action, screen(page, EVALUATE))
-    await expect.poll(() => evaluate.locator('.rate-star__red').count()).toBe(4)
+    await expect.poll(() => evaluate.locator('[data-test=star-on]').count()).toBe(4)
     expect(await evaluate.locator('[data-test="content"]').inputValue()).toBe('准时送达，服务很好')
     expect(await evaluate.getByText('提交评价').count()).toBe(0)
 
@@ -99,8 +99,8 @@ describe('waybills', () => {
     await expect.poll(() => strokes.evaluateAll((ps) => ps.map((p) => p.getAttribute('stroke')))).toEqual(['#fff', '#32C156'])
     const pins = track.locator('img.leaflet-marker-icon')
     await expect.poll(() => pins.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual(['static/start-dingwei.svg', 'static/end-dingwei.svg'])
-    expect(await track.locator('.map-view__callout-text').allTextContents()).toEqual(['起点', '终点'])
-    expect(await track.locator('.map-view__arrow').count()).toBeGreaterThan(0)
+    expect(await track.locator('[data-test=callout]').allTextContents()).toEqual(['起点', '终点'])
+    expect(await track.locator('[data-test=arrow]').count()).toBeGreaterThan(0)
     await expect.poll(() => track.locator('[data-test="last-time"]').textContent()).toMatch(/^最后定位时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     // the stand-in vehicle reports every few minutes, so the position is fresh
     expect(await track.locator('[data-test="stale"]').count()).toBe(0)

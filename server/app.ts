@@ -20,7 +20,6 @@ import messageRoutes from './routes/messages.ts'
 import complaintRoutes from './routes/complaints.ts'
 import companyRoutes from './routes/company.ts'
 import helpRoutes from './routes/help.ts'
-// Area plugins: add the import of each area's plugin here (one line each).
 import lineRoutes from './routes/lines.ts'
 import articleRoutes from './routes/articles.ts'
 import placeRoutes from './routes/places.ts'
@@ -32,7 +31,7 @@ import trackLinkRoutes from './routes/track-links.ts'
 
 type AreaPlugin = (ctx: AppContext) => FastifyPluginAsync
 
-/** Plugins mounted under /vcms, in this order. Each area adds one entry per plugin. */
+/** Plugins mounted under /vcms, in this order. */
 const vcmsPlugins: AreaPlugin[] = [
   accountRoutes,
   shipperRoutes,

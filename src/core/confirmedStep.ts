@@ -7,7 +7,7 @@
 //     endpoint: companyDelete, body: (s) => ({ keyId: String(s.keyId ?? '') }), reload: refreshChange, reloadAfterMs: 2000,
 //   })
 //   <RemoveButton :disabled="busy" @click="ask(s)" />
-//   <UserConfirm ref="confirm" text="是否确定删除该员工?" @onConfirm="run" />
+//   <UserConfirm ref="confirm" text="是否确定删除该员工?" @confirm="run" />
 import { shallowRef } from 'vue'
 import { useAction, type Action } from './action'
 import type { BodyOf, Endpoint } from './contract'

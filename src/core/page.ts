@@ -55,9 +55,6 @@ export function goBack(): void {
   throttle(() => void navigateBack(1), NAV_GATE_MS)
 }
 
-/** Does nothing: bound where a tap must not reach what lies below. */
-export function stopPrevent(): void {}
-
 function register(name: HookName, fn: (arg?: unknown) => void): void {
   const entry = inject(PAGE_ENTRY, null)
   if (!entry) return
@@ -91,7 +88,5 @@ export function usePage() {
     query: (entry?.query ?? {}) as Query,
     /** While true the page host draws a loading indicator over the page's content. */
     isLoading: entry ? (entry.loading ??= ref(false)) : ref(false),
-    page: ref(0),
-    loadingType: ref(1),
   }
 }

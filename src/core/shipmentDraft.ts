@@ -14,6 +14,8 @@ export interface ShipmentDraft {
   weightInput: string
   volumeInput: string
   useVehicleMode: string
+  // the form's vehicleText, vehicleTypeValues and vehicleLengthValues, under the keys drafts already
+  // stored on phones use
   SelcetVehicleStr: string
   selcarModelsValue: string
   selcarLenghtValue: string

@@ -48,7 +48,7 @@ export function arrowPositions(points: Pixel[], spacing = ARROW_SPACING_PX, boun
 
 /** A white chevron as wide as the line, so it sits inside it. */
 function arrowSvg(size: number, angle: number): string {
-  return `<svg viewBox="0 0 10 10" width="${size}" height="${size}" style="display:block;transform:rotate(${angle.toFixed(1)}deg)">`
+  return `<svg data-test="arrow" viewBox="0 0 10 10" width="${size}" height="${size}" style="display:block;transform:rotate(${angle.toFixed(1)}deg)">`
     + '<path d="M3.8 2.4 6.4 5 3.8 7.6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>'
 }
 
@@ -108,7 +108,7 @@ export function calloutHtml(c: MapCallout): string {
     `border-radius:${c.borderRadius ?? 4}px`,
     `padding:${c.padding ?? 4}px ${(c.padding ?? 4) + 4}px`,
   ].join(';')
-  return `<span class="map-view__callout-text" style="${escapeHtml(style)}">${escapeHtml(String(c.content ?? ''))}</span>`
+  return `<span class="map-view__callout-text" data-test="callout" style="${escapeHtml(style)}">${escapeHtml(String(c.content ?? ''))}</span>`
 }
 
 /** A bubble above the marker (icon `height` px tall, anchored at its bottom centre). */

@@ -29,7 +29,7 @@ async function widget(props: Record<string, number>, held = 0) {
 type Uploader = VueWrapper<InstanceType<typeof MixUploadImage>>
 type Change = { list: { filePath: string, progress?: number }[] }
 const paths = (w: Uploader) => (w.vm.imageList as { filePath: string }[]).map((p) => p.filePath)
-const lastChange = (w: Uploader) => w.emitted<[Change]>('onChange')?.at(-1)?.[0] as Change
+const lastChange = (w: Uploader) => w.emitted<[Change]>('change')?.at(-1)?.[0] as Change
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -65,7 +65,7 @@ describe('mixUploadImage', () => {
     expect(pick).toHaveBeenCalledWith(expect.objectContaining({ count: 2 }))
   })
 
-  it('holds three photos picked at once and raises onChange with all three and the index', async () => {
+  it('holds three photos picked at once and raises change with all three and the index', async () => {
     const w = await widget({ length: 3, index: 7 }, 3)
     expect(lastChange(w)).toEqual({ index: 7, list: expect.any(Array) })
     expect(lastChange(w).list.map((p) => [p.filePath, p.progress])).toEqual([
@@ -77,7 +77,7 @@ describe('mixUploadImage', () => {
 
   it('removes a photo only after the confirmation, keeping the others in order', async () => {
     const w = await widget({ length: 3, index: 1 }, 3)
-    const changes = w.emitted('onChange')!.length
+    const changes = w.emitted('change')!.length
     await w.findAll('[data-test=del]')[1].trigger('click')
     expect(paths(w)).toHaveLength(3) // asked, not yet removed
     const dialog = w.findComponent({ name: 'van-dialog' })
@@ -85,7 +85,7 @@ describe('mixUploadImage', () => {
     dialog.vm.$emit('confirm')
     await flushPromises()
     expect(paths(w)).toEqual(['blob:p1.jpg', 'blob:p3.jpg'])
-    expect(w.emitted('onChange')).toHaveLength(changes + 1)
+    expect(w.emitted('change')).toHaveLength(changes + 1)
     expect(lastChange(w)).toEqual({ index: 1, list: [expect.objectContaining({ filePath: 'blob:p1.jpg' }), expect.objectContaining({ filePath: 'blob:p3.jpg' })] })
   })
 

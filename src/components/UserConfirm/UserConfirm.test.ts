@@ -31,21 +31,21 @@ describe('userConfirm', () => {
     button('取消')!.click()
     await w.vm.$nextTick()
     expect(shown()).toBe(false)
-    expect(w.emitted('onConfirm')).toBeUndefined()
+    expect(w.emitted('confirm')).toBeUndefined()
   })
 
-  it('confirm raises onConfirm and closes, even when the handler fails', async () => {
+  it('confirm raises confirm and closes, even when the handler fails', async () => {
     const errorHandler = vi.fn()
-    const onOnConfirm = vi.fn(() => {
+    const onConfirm = vi.fn(() => {
       throw new Error('handler failed')
     })
-    await openWith({ props: { confirmText: '去登录', onOnConfirm }, slots: { default: () => h('b', '自定义内容') }, global: { config: { errorHandler } } })
+    await openWith({ props: { confirmText: '去登录', onConfirm }, slots: { default: () => h('b', '自定义内容') }, global: { config: { errorHandler } } })
     expect(shown()).toBe(true)
     expect(document.body.querySelector('.user-confirm b')?.textContent).toBe('自定义内容')
     expect(document.body.querySelector('.user-confirm__title')).toBeNull()
     button('去登录')!.click()
     await w.vm.$nextTick()
-    expect(onOnConfirm).toHaveBeenCalledTimes(1)
+    expect(onConfirm).toHaveBeenCalledTimes(1)
     expect(errorHandler).toHaveBeenCalled()
     expect(shown()).toBe(false)
   })

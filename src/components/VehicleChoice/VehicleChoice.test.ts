@@ -19,7 +19,7 @@ async function tap(el: HTMLElement | undefined) {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  w = mount(VehicleChoice, { attachTo: document.body, props: { carModels: TYPES, carLenghts: LENGTHS } })
+  w = mount(VehicleChoice, { attachTo: document.body, props: { carModels: TYPES, carLengths: LENGTHS } })
   ;(w.vm as unknown as { open: () => void }).open()
   await flushPromises()
 })

@@ -32,7 +32,7 @@ async function writePage() {
     async fill(kind: string | null, text: string, photos: string[] = []) {
       if (kind) await w.find(`[data-test="kind-${kind}"]`).trigger('click')
       await w.find('[data-test="content"]').setValue(text)
-      w.findComponent(MixUploadImage).vm.$emit('onChange', { list: photos.map(photo), index: 0 })
+      w.findComponent(MixUploadImage).vm.$emit('change', { list: photos.map(photo), index: 0 })
       await flushPromises()
     },
     async submit() {

@@ -18,7 +18,7 @@ vi.mock('@/platform/photoPicker', async (orig) => (await import('@/test/fakes'))
 
 setUpEachTest({ storage: { shipperId: 'p1' } })
 
-type Side = 'yinye' | 'up' | 'down'
+type Side = 'licence' | 'up' | 'down'
 const UPLOAD = '/rest/res/shipper/authUploadByImages'
 const SAVE = '/rest/res/shipper/authSaveByImages'
 
@@ -40,8 +40,8 @@ async function choose(w: VueWrapper, side: Side, reply: UploadResult, name = `${
   await flushPromises()
 }
 async function uploadAll(w: VueWrapper, records: Partial<Record<Side, unknown>> = {}) {
-  const all = { yinye: LICENCE, up: FRONT, down: BACK, ...records }
-  for (const side of ['yinye', 'up', 'down'] as const) await choose(w, side, done(all[side]))
+  const all = { licence: LICENCE, up: FRONT, down: BACK, ...records }
+  for (const side of ['licence', 'up', 'down'] as const) await choose(w, side, done(all[side]))
 }
 async function submit(w: VueWrapper) {
   await w.get('[data-test=submit]').trigger('click')
@@ -63,12 +63,12 @@ describe('company certification', () => {
   const noOcr = { imageUrl: '/files/l.jpg', imageType: '19' }
   it.each([
     ['nothing uploaded (the ID sides missing too)', null, '请上传营业执照！'],
-    ['a licence read without data', { yinye: null }, '营业执照上传失败，请重新上传！'],
-    ['a company name not read', { yinye: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, name: '' } } }, '货主名称获取失败，请重新上传营业执照！'],
-    ['a licence record without what was read', { yinye: noOcr }, '货主名称获取失败，请重新上传营业执照！'],
-    ['no credit code', { yinye: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, regNum: '' } } }, '统一社会信用代码获取失败，请重新上传营业执照！'],
-    ['only the company type empty', { yinye: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, type: '' } } }, '公司类型获取失败，请重新上传营业执照！'],
-    ['no legal person', { yinye: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, person: '' } } }, '法人信息获取失败，请重新上传营业执照！'],
+    ['a licence read without data', { licence: null }, '营业执照上传失败，请重新上传！'],
+    ['a company name not read', { licence: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, name: '' } } }, '货主名称获取失败，请重新上传营业执照！'],
+    ['a licence record without what was read', { licence: noOcr }, '货主名称获取失败，请重新上传营业执照！'],
+    ['no credit code', { licence: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, regNum: '' } } }, '统一社会信用代码获取失败，请重新上传营业执照！'],
+    ['only the company type empty', { licence: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, type: '' } } }, '公司类型获取失败，请重新上传营业执照！'],
+    ['no legal person', { licence: { ...LICENCE, bizLicenseOCRResponse: { ...OCR, person: '' } } }, '法人信息获取失败，请重新上传营业执照！'],
     ['no ID number on either side', { up: { ...FRONT, idCard: '' } }, '法人身份证号获取失败，请重新上传法人身份证！'],
     ['no name on either side', { up: { ...FRONT, name: '' } }, '法人身份证姓名获取失败，请重新上传法人身份证！'],
     ['a portrait side read without data', { up: null }, '法人身份证人像面上传失败，请重新上传！'],
@@ -84,7 +84,7 @@ describe('company certification', () => {
   it('a field the reader did not send at all passes, and the backend decides', async () => {
     const w = await open()
     const { type: _gone, ...withoutType } = OCR
-    await uploadAll(w, { yinye: { ...LICENCE, bizLicenseOCRResponse: withoutType } })
+    await uploadAll(w, { licence: { ...LICENCE, bizLicenseOCRResponse: withoutType } })
     await submit(w)
     expect(post).toHaveBeenCalledTimes(1)
     expect(body().companyType).toBeUndefined()
@@ -131,7 +131,7 @@ describe('company certification', () => {
   it('a second licence that fails keeps the first licence photo and its record', async () => {
     const w = await open()
     await uploadAll(w)
-    await choose(w, 'yinye', uploaded(refused()), 'second.jpg')
+    await choose(w, 'licence', uploaded(refused()), 'second.jpg')
     await submit(w)
     expect(body().shipperName).toBe(OCR.name)
     expect((body().images as unknown[])[0]).toEqual({ imagePath: '/files/l.jpg', imageType: '19' })

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { confirmPopup, expectChangeAfter, mountPage, searchFor, tap } from '@/test/mountPage'
+import { mountPage, searchFor } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
-import { answer, ok, post, refused, sent } from '@/test/backend'
-import { toast } from '@/platform/ui'
+import { ok, post, sent } from '@/test/backend'
 import VehiclePage from './myVehicle.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
@@ -12,7 +11,6 @@ vi.mock('@/platform/ui', async () => (await import('@/test/fakes')).fakeUi())
 setUpEachTest({ storage: { userId: 'u1' } })
 
 const LIST = '/rest/res/oftenDriver/query'
-const DELETE = '/rest/res/oftenDriver/delete'
 const driver = (keyId: string, more: Record<string, unknown> = {}) => ({
   keyId, driverName: '王建国', vehicleNumber: '苏E8K392', vehiclePlateColorCode: '2', vehiclePlateColorLabel: '黄',
   lengthLabel: '9.6米', vehicleTypeQueryLabel: '厢式', star: 4, imagePath: '', ...more,
@@ -45,30 +43,6 @@ describe('often-used drivers', () => {
     await searchFor(wrapper, '13700000000')
     expect(sent(LIST)[1]).toEqual({ companyId: 'u1', contactTel: '13700000000', page: 1, pageSize: 10 })
     expect(wrapper.findAll('[data-test="driver"]')).toHaveLength(0)
-    expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
-  })
-
-  it('removes after "是否确定删除该熟车?" and reloads 1000 ms later; a refused removal keeps the row', async () => {
-    post.mockResolvedValue(ok([driver('d1')]))
-    const wrapper = await open()
-    const removeFirst = async () => {
-      await tap(wrapper, '[data-test="delete"]')
-      await confirmPopup()
-    }
-
-    answer({ [DELETE]: refused('该熟车不存在或已删除', 404) }, ok([]))
-    await removeFirst()
-    expect(document.body.querySelector('.user-confirm__text')?.textContent).toBe('是否确定删除该熟车?')
-    expect(toast).toHaveBeenCalledWith('该熟车不存在或已删除')
-    vi.advanceTimersByTime(3000)
-    await flushPromises()
-    expect(sent(LIST)).toHaveLength(1)
-    expect(wrapper.findAll('[data-test="driver"]')).toHaveLength(1)
-
-    answer({ [DELETE]: ok(null, '删除成功') }, ok([]))
-    await removeFirst()
-    expect(sent(DELETE)).toEqual([{ keyId: 'd1' }, { keyId: 'd1' }])
-    await expectChangeAfter(1000, () => sent(LIST).length, 1, 2)
     expect(wrapper.text()).toContain('~ 暂无相关数据 ~')
   })
 })

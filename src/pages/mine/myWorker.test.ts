@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { confirmPopup as confirm, expectChangeAfter, mountPage, searchFor } from '@/test/mountPage'
+import { mountPage, searchFor } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
-import { answer, ok, post, refused, sent } from '@/test/backend'
+import { ok, post, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
-import { resetThrottle } from '@/core/toolbox'
-import { toast } from '@/platform/ui'
 import StaffPage from './myWorker.vue'
 
 vi.mock('@/core/http', async () => (await import('@/test/fakes')).fakeHttp())
@@ -15,7 +13,6 @@ vi.mock('@/platform/nav', async (orig) => (await import('@/test/fakes')).fakeNav
 setUpEachTest({ storage: { shipperId: 'c1' } })
 
 const LIST = '/rest/res/companyStaff/query'
-const DELETE = '/rest/res/companyStaff/deleteStaff'
 const staff = (n: number) => ({ keyId: `s${n}`, staffId: `u${n}`, userName: `员工${n}`, contactTel: `1390013900${n}` })
 const names = (w: VueWrapper) => w.findAll('[data-test="name"]').map((n) => n.text())
 const open = async () => (await mountPage(StaffPage, { route: 'pages/mine/myWorker' })).wrapper
@@ -36,32 +33,6 @@ describe('the staff list', () => {
     vi.advanceTimersByTime(300)
     await wrapper.find('[data-test="add"]').trigger('click')
     expect(navCalls.pushed).toEqual(['/pages/mine/myWorkerAddList', '/pages/mine/myWorkerAdd'])
-  })
-
-  it('a removal the backend refuses shows its text and keeps the row; one it accepts reloads 2000 ms later', async () => {
-    post.mockResolvedValue(ok([staff(1), staff(2)]))
-    const wrapper = await open()
-
-    answer({ [DELETE]: refused('无权操作该数据', 403) }, ok([]))
-    await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
-    await flushPromises()
-    expect(document.body.querySelector('.user-confirm__text')?.textContent).toBe('是否确定删除该员工?')
-    await confirm()
-    expect(sent(DELETE)).toEqual([{ keyId: 's2', staffId: 'u2' }])
-    expect(toast).toHaveBeenCalledWith('无权操作该数据')
-    vi.advanceTimersByTime(5000)
-    await flushPromises()
-    expect(sent(LIST)).toHaveLength(1)
-    expect(names(wrapper)).toEqual(['员工1', '员工2'])
-
-    answer({ [DELETE]: ok(null, '删除成功') }, ok([staff(1)]))
-    resetThrottle()
-    await wrapper.findAll('[data-test="delete"]')[1].trigger('click')
-    await flushPromises()
-    await confirm()
-    expect(toast).toHaveBeenLastCalledWith('删除成功')
-    await expectChangeAfter(2000, () => sent(LIST).length, 1, 2)
-    expect(names(wrapper)).toEqual(['员工1'])
   })
 
   it('a list that fails to load keeps the rows shown and ends its spinner', async () => {

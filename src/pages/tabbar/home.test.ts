@@ -76,7 +76,7 @@ async function openHome() {
     pickPark: async (text: string | null) => {
       await tap('[data-test=park]')
       const sheet = w.findComponent({ name: 'MixActionSheet' })
-      sheet.vm.$emit(text === null ? 'onClear' : 'onConfirm', { text })
+      sheet.vm.$emit(text === null ? 'clear' : 'confirm', { text })
       await flushPromises()
       await pause()
     },
