@@ -13,8 +13,6 @@ export interface RouteDef {
 }
 
 export const APP_NAME = 'Tolmarin'
-export const APP_VERSION = '1.0.5'
-export const APP_VERSION_CODE = 5
 export const DEFAULT_TITLE = 'Varnesk-货主端'
 export const ENTRY_ROUTE = 'pages/tabbar/home'
 export const ACCENT = '#F55348'
