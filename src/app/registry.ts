@@ -40,7 +40,6 @@ export interface RouteDef {
   tab?: boolean
 }
 
-export const APP_VERSION = '1.0.5'
 export const DEFAULT_TITLE = 'Varnesk-货主端'
 export const ENTRY_ROUTE = 'pages/tabbar/home'
 const ACCENT = '#F55348'

@@ -1,6 +1,10 @@
 // Deployment settings, fixed at build time. Every origin defaults to the origin that serves the
 // app, so a built client works against whichever server hands it out.
 import { httpOrigin, originList } from './webAddress'
+import { version } from '../../package.json'
+
+/** The app's version as users are told it: the package's own, so a release bumps it in one place. */
+export const APP_VERSION: string = version
 
 export type EnvName = 'production' | 'test' | 'development'
 

@@ -72,6 +72,29 @@ describe('session store', () => {
     expect([getStorage('userId'), getStorage('shipperId')]).toEqual(['u1', 's1'])
   })
 
+  it.each([
+    ['signed out', {}, ['', '', false]],
+    ['signed in, managing the company\'s staff', { userId: 'u1', shipperId: 's1', staffMark: '1' }, ['u1', 's1', true]],
+    ['signed in, staff mark 1 as a number', { userId: 'u1', shipperId: 's1', staffMark: 1 }, ['u1', 's1', true]],
+    ['signed in, receiving invitations', { userId: 'u1', shipperId: 's1', staffMark: '5' }, ['u1', 's1', false]],
+    ['signed in without a staff mark', { userId: 'u1', shipperId: 's1', staffMark: '' }, ['u1', 's1', false]],
+    ['ids stored as numbers', { userId: 7, shipperId: 42, staffMark: '11' }, ['7', '42', false]],
+  ])('the stored login when %s: userId, shipperId, isStaff', (_name, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) setStorage(key, value)
+    const s = useSession()
+    expect([s.userId(), s.shipperId(), s.isStaff()]).toEqual(expected)
+  })
+
+  it('reads the stored login afresh: the company\'s shipper id and a new login show at once', () => {
+    const s = useSession()
+    s.setToken({ token: 't1', userId: 'u1', shipperId: 's1', staffMark: '5' })
+    expect([s.userId(), s.shipperId(), s.isStaff()]).toEqual(['u1', 's1', false])
+    s.setShipperId('c9')
+    expect([s.shipperId(), getStorage('shipperId')]).toEqual(['c9', 'c9'])
+    s.setToken({ token: 't2', userId: 'u2', shipperId: 's2', staffMark: '1' })
+    expect([s.userId(), s.shipperId(), s.isStaff()]).toEqual(['u2', 's2', true])
+  })
+
   it('setStateAttr applies a list of pairs in order', () => {
     const s = useSession()
     s.setStateAttr([

@@ -1,6 +1,7 @@
 // Who is signed in: the token in memory and in storage, the ids in storage, the shipper record.
+// Screens take the ids from here, never from storage by key.
 import { defineStore } from 'pinia'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { clearStorage, getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { navigateTo, onTopChange, top } from '@/platform/nav'
 import { GET_USERINFO, LOGOUT } from './endpoints'
 import { tryPost } from './http'
@@ -17,13 +18,19 @@ export interface LoginResult {
   [key: string]: unknown
 }
 
-export type StateKey = 'token' | 'userInfo'
-export interface StatePair {
+type StateKey = 'token' | 'userInfo'
+interface StatePair {
   key: StateKey
   val: unknown
 }
 
-export const LOGOUT_CLEAR_MS = 1100
+const LOGOUT_CLEAR_MS = 1100
+
+/** A stored id as text ('' when none is stored): the backend compares ids as texts. */
+function storedText(key: 'userId' | 'shipperId' | 'staffMark'): string {
+  const v = getStorage(key)
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
 
 export const useSession = defineStore('session', {
   state: () => ({
@@ -36,6 +43,25 @@ export const useSession = defineStore('session', {
       const stored = getStorage('uniIdToken')
       if (typeof stored === 'string' && stored !== '') return true
       return this.token !== ''
+    },
+    // The stored login, read afresh at every call (storage is its source and is not reactive, so
+    // these are methods like hasLogin rather than Pinia's cached getters). The ids stay stored
+    // after logout until a full storage clear.
+    /** The signed-in user's id: what requests send as `userId`, or as `keyId` of the user. */
+    userId(): string {
+      return storedText('userId')
+    },
+    /** The shipper id requests send as `shipperId` or `companyId`: the company's once it is certified. */
+    shipperId(): string {
+      return storedText('shipperId')
+    },
+    /** Whether the login's staff mark is 1: the user manages the staff of their company. */
+    isStaff(): boolean {
+      return marksStaff(storedText('staffMark'))
+    },
+    /** Company certification hands the user over to the company's shipper id. */
+    setShipperId(id: string) {
+      setStorage('shipperId', id)
     },
     setStateAttr(pairs: StatePair | StatePair[]) {
       for (const { key, val } of Array.isArray(pairs) ? pairs : [pairs]) {
@@ -56,14 +82,10 @@ export const useSession = defineStore('session', {
       setTimeout(() => this.setStateAttr({ key: 'userInfo', val: {} }), LOGOUT_CLEAR_MS)
     },
     async getUserInfo() {
-      const reply = await tryPost(GET_USERINFO, { keyId: getStorage('userId') })
+      const reply = await tryPost(GET_USERINFO, { keyId: this.userId() })
       if (reply?.success === true) this.setStateAttr({ key: 'userInfo', val: reply.data })
     },
-    /**
-     * Signs out in memory as well as on the device: token and shipper record at once, so no
-     * screen goes on believing somebody is signed in. Storage is cleared by the caller as its
-     * screen says (all of it, or the token only).
-     */
+    /** The in-memory half of endSession: token and shipper record at once. */
     forget() {
       this.token = ''
       this.userInfo = {}
@@ -71,13 +93,18 @@ export const useSession = defineStore('session', {
   },
 })
 
+/** Whether a staff mark (the login's or a shipper record's, text or number) is 1: manages the company's staff. */
+export function marksStaff(mark: unknown): boolean {
+  return String(mark) === '1'
+}
+
 /**
  * Asks the backend to end the session of the stored token, so a copy of it is no good afterwards.
  * The request takes the token when it is made, so the caller clears the device right after; it waits
  * no longer than any request (the client's time-out) and its answer changes nothing: the phone signs
  * out whatever it is, and a backend without the endpoint answers "not found".
  */
-export async function endServerSession(): Promise<void> {
+async function endServerSession(): Promise<void> {
   const stored = getStorage('uniIdToken')
   if (typeof stored !== 'string' || stored === '') return
   await tryPost(LOGOUT, {})
@@ -93,8 +120,23 @@ export async function currentPhone(): Promise<string> {
   return session.userInfo.contactTel ?? ''
 }
 
+/** After a change that ends the session (credentials, cancellation), the login page follows its message after this long. */
+export const CHANGE_DONE_DELAY_MS = 2000
+
+/**
+ * Signs out on the server, on the device and in memory: the backend is asked first to end the
+ * token's session (the request carries the token; nothing waits for its answer), then every
+ * storage key goes (the shipment drafts with them), and the token and shipper record the session
+ * holds, so no screen goes on believing somebody is signed in.
+ */
+export function endSession(): void {
+  void endServerSession()
+  clearStorage()
+  useSession().forget()
+}
+
 export const LOGIN_ROUTE = '/pages/auth/login'
-export const EXPIRED_TEXT = '登录信息已过期，请重新登录'
+const EXPIRED_TEXT = '登录信息已过期，请重新登录'
 
 /**
  * The app's one reaction to an expired login: one toast, logout, one login page.

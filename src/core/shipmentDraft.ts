@@ -3,6 +3,7 @@
 // key: another shipper signing in on the same phone never sees it.
 import type { Address, GoodsSelection } from './records'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { useSession } from './session'
 
 /** Every field of the form that the shipper fills. */
 export interface ShipmentDraft {
@@ -27,18 +28,8 @@ export interface ShipmentDraft {
 }
 
 const PREFIX = 'shipmentDraft:'
-// The users with a draft on this phone: storage has no listing of its keys.
-const INDEX = 'shipmentDraftUsers'
 
-const owner = (): string => {
-  const id = getStorage('userId')
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
-}
-
-function owners(): string[] {
-  const list = getStorage(INDEX)
-  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
-}
+const owner = (): string => useSession().userId()
 
 /** True when the form holds nothing the shipper entered (the box alone is no entry). */
 export function isEmptyDraft(d: ShipmentDraft): boolean {
@@ -61,8 +52,6 @@ export function saveShipmentDraft(d: ShipmentDraft): void {
   if (!user) return
   if (isEmptyDraft(d)) return deleteShipmentDraft()
   setStorage(PREFIX + user, d)
-  const list = owners()
-  if (!list.includes(user)) setStorage(INDEX, [...list, user])
 }
 
 /** Drops the signed-in shipper's draft (published, handed to a driver, or given up). */
@@ -70,12 +59,4 @@ export function deleteShipmentDraft(): void {
   const user = owner()
   if (!user) return
   removeStorage(PREFIX + user)
-  const list = owners()
-  if (list.includes(user)) setStorage(INDEX, list.filter((u) => u !== user))
-}
-
-/** Drops every draft on this phone: sign-out, cancellation, a change of account. */
-export function clearShipmentDrafts(): void {
-  for (const user of owners()) removeStorage(PREFIX + user)
-  removeStorage(INDEX)
 }

@@ -4,27 +4,9 @@
 import { ref } from 'vue'
 import { useAction } from '@/core/action'
 import { navTo } from '@/core/navigation'
-import { endServerSession, LOGIN_ROUTE, useSession } from '@/core/session'
+import { CHANGE_DONE_DELAY_MS, endSession, LOGIN_ROUTE } from '@/core/session'
 import { useLater } from '@/core/timers'
 import { msg } from '@/core/toolbox'
-import { clearStorage } from '@/platform/storage'
-import { clearShipmentDrafts } from '@/core/shipmentDraft'
-
-/** The login page follows the change's message after this long. */
-export const CHANGE_DONE_DELAY_MS = 2000
-
-/**
- * Signs out on the server, on the device and in memory: the backend is asked first to end the
- * token's session (the request carries the token; nothing waits for its answer), then every
- * storage key goes, and the token and shipper record the session holds, so no screen goes on
- * believing somebody is signed in.
- */
-export function endSession(): void {
-  void endServerSession()
-  clearShipmentDrafts()
-  clearStorage()
-  useSession().forget()
-}
 
 export interface CredentialChange {
   /** The first failure of the page's own fields ('' for none), checked after the phone number's and before the SMS code's. */

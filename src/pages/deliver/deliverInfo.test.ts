@@ -7,7 +7,8 @@ import { navCalls, toasts } from '@/test/fakes'
 import { parseUrl } from '@/platform/nav'
 import { getStorage, setStorage } from '@/platform/storage'
 import { isHandedOff } from '@/core/shipmentHandOff'
-import { clearShipmentDrafts, loadShipmentDraft } from '@/core/shipmentDraft'
+import { loadShipmentDraft } from '@/core/shipmentDraft'
+import { endSession } from '@/core/session'
 import { GoodsChoice } from '@/components/GoodsChoice'
 import { VehicleChoice } from '@/components/VehicleChoice'
 import { DateTimePicker } from '@/components/DateTimePicker'
@@ -406,7 +407,7 @@ describe('shipment form: the draft', () => {
   it.each([
     // the first shipper's draft waits for them
     ['another shipper signed in on the phone', () => setStorage('userId', 'u2'), true],
-    ['every draft cleared (sign-out)', () => clearShipmentDrafts(), false],
+    ['a sign-out', () => endSession(), false],
   ])('is not offered after %s', async (_what, change, keptForFirst) => {
     ;(await halfForm()).wrapper.unmount()
     change()
