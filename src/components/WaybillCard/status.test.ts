@@ -30,4 +30,13 @@ describe('waybill status helpers', () => {
     expect(waybillPlace(w, 'load')).toEqual({ region: '浙江省·杭州市', address: '萧山区宁围街道1号' })
     expect(waybillPlace(w, 'unload')).toEqual({ region: '广州市', address: '' })
   })
+
+  it.each([
+    ['the whole region', '浙江省杭州市萧山区宁围街道1号'],
+    ['city and district', '杭州市萧山区宁围街道1号'],
+    ['the district with a space', '萧山区 宁围街道1号'],
+  ])('an address text that starts with %s again shows the region once', (_what, loadAddress) => {
+    const w = { loadProvince: '浙江省', loadCity: '杭州市', loadDistrict: '萧山区', loadAddress }
+    expect(waybillPlace(w, 'load').address).toBe('萧山区宁围街道1号')
+  })
 })

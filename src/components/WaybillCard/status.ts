@@ -5,6 +5,7 @@ import {
   CANCELLABLE, EXCEPTION_STATUS, RECEIVED, WAYBILL_STATUS as S, isEvaluated, plateTone, plateToneOfLabel, statusIn,
   statusNumber,
 } from '@/core/records/codes'
+import { addressWithoutRegion } from '@/core/regions'
 
 export type BadgeColour = 'blue' | 'yellow' | 'orange' | 'grey' | 'green'
 
@@ -72,7 +73,8 @@ function provinceCity(province?: string, city?: string): string {
 export function waybillPlace(w: Waybill, side: Side): { region: string; address: string } {
   return {
     region: provinceCity(w[`${side}Province`], w[`${side}City`]),
-    address: `${w[`${side}District`] ?? ''}${w[`${side}Address`] ?? ''}`,
+    // the stored address text may start with its own region again; it is shown once
+    address: `${w[`${side}District`] ?? ''}${addressWithoutRegion(w[`${side}Address`], w[`${side}Province`], w[`${side}City`], w[`${side}District`])}`,
   }
 }
 
