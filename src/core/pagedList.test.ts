@@ -60,9 +60,7 @@ function scrollHost(flavour: typeof useCountedList | typeof useOnePageList) {
       const l = flavour({ endpoint: '/rest/x', filters: () => ({ kind: kind.value }) })
       expose({ ...l, kind })
       return () =>
-        h(ScrollList, { top: 44, down: l.down, up: l.up, onInit: l.onInit, onDown: l.refreshChange, onUp: l.loadChange }, () =>
-          l.list.value.map(Row),
-        )
+        h(ScrollList, { top: 44, list: l }, () => l.list.value.map(Row))
     },
   })
 }
@@ -73,7 +71,7 @@ const PageHost = defineComponent({
     const l = usePageSizeList({ endpoint: '/rest/p', filters: () => ({ userId: 'u1' }), isLoading })
     expose({ ...l, isLoading })
     return () =>
-      h(PageList, { upOption: l.upOption, noMoreSize: l.noMoreSize, onInit: l.onInit, onUp: l.loadList }, () => l.list.value.map(Row))
+      h(PageList, { list: l }, () => l.list.value.map(Row))
   },
 })
 
@@ -147,7 +145,7 @@ describe('counted flavour in the scrolling list view', () => {
     late({ success: true, data: rows(3, 10), total: 45 })
     await flushPromises()
     expect(rowsOf(wrapper)).toHaveLength(10)
-    expect((wrapper.vm as any).page_no).toBe(1)
+    expect((wrapper.vm as any).page).toBe(1)
     expect(idle(wrapper)).toBe(true)
     await reachEnd(wrapper)
     expect(pagesAsked().slice(-1)).toEqual([2])
@@ -158,7 +156,7 @@ describe('counted flavour in the scrolling list view', () => {
     const { wrapper } = await mountPage(scrollHost(useCountedList))
     await reachEnd(wrapper)
     ;(wrapper.vm as any).kind = 'b'
-    await (wrapper.vm as any).refreshList()
+    await (wrapper.vm as any).reload()
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('/rest/x', { kind: 'b', page: 1, pageSize: 10 })
     expect(rowsOf(wrapper)).toHaveLength(10)
@@ -319,7 +317,7 @@ describe('page-size flavour in the page list view', () => {
         const isLoading = ref(true)
         const l = usePageSizeList({ endpoint: '/rest/p', isLoading })
         expose({ isLoading })
-        return () => h(PageList, { upOption: l.upOption, onInit: l.onInit, onUp: l.loadList }, () => l.list.value.map(Row))
+        return () => h(PageList, { list: l }, () => l.list.value.map(Row))
       },
     })
     const { wrapper } = await mountPage(Host)

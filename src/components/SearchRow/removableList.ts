@@ -21,11 +21,11 @@ export interface RemovableListOptions<T> {
 
 export function useRemovableList<T extends Row>(opts: RemovableListOptions<T>) {
   const searchStr = ref('')
-  const { list, up, down, onInit, refreshChange, loadChange, controller } = useOnePageList<T>({
+  const rows = useOnePageList<T>({
     endpoint: opts.endpoint,
     filters: () => opts.filters(searchStr.value),
   })
-  const { top, search } = useSearchedList({ controller, refreshChange })
-  const { busy, confirm, ask, run } = useConfirmedStep<T>({ ...opts.remove, reload: refreshChange })
-  return { searchStr, list, up, down, onInit, refreshChange, loadChange, top, search, busy, confirm, askRemove: ask, remove: run }
+  const { top, search } = useSearchedList(rows)
+  const { busy, confirm, ask, run } = useConfirmedStep<T>({ ...opts.remove, reload: rows.pull })
+  return { searchStr, rows, list: rows.list, top, search, busy, confirm, askRemove: ask, remove: run }
 }
