@@ -385,3 +385,70 @@ describe('load-more flavour', () => {
     expect(l.loadingType.value).toBe(2)
   })
 })
+
+describe('the list state', () => {
+  /** One request answered when the test says so. */
+  function deferred() {
+    let answer: (v: unknown) => void = () => undefined
+    post.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+    return (v: unknown) => answer(v)
+  }
+  const page = (p: number, n: number, total: number) => ({ success: true, code: 200, msg: '', data: rows(p, n), total })
+  const snapshot = (l: ReturnType<typeof useCountedList>) => [l.state.value, l.finished.value, l.empty.value, l.list.value.length]
+
+  it.each([
+    ['success, more to come', () => page(1, 10, 25), ['done', false, false, 10]],
+    ['success, the last page', () => page(1, 5, 5), ['done', true, false, 5]],
+    ['success, nothing', () => page(1, 0, 0), ['done', true, true, 0]],
+    ['a refusal', () => ({ success: false, code: 500, msg: 'x', data: null }), ['error', false, false, 0]],
+    ['no reply', () => null, ['error', false, false, 0]],
+  ])('a pull-down: %s', async (_n, reply, after) => {
+    const l = useCountedList({ endpoint: '/rest/x' })
+    expect(l.state.value).toBe('idle')
+    const answer = deferred()
+    const done = l.pull()
+    expect(l.state.value).toBe('refreshing')
+    answer(reply())
+    await done
+    expect(snapshot(l)).toEqual(after)
+  })
+
+  it.each([
+    ['more', 'loading'],
+    ['pull', 'refreshing'],
+    ['reload', 'loading'],
+  ] as const)('after a failure, %s asks again as %s and a success clears the error', async (verb, during) => {
+    serve(25)
+    const l = useCountedList({ endpoint: '/rest/x' })
+    await l.pull()
+    post.mockResolvedValueOnce(null)
+    await l.more()
+    expect(l.state.value).toBe('error')
+    const answer = deferred()
+    const done = l[verb]()
+    expect(l.state.value).toBe(during)
+    answer(page(verb === 'more' ? 2 : 1, 10, 25))
+    await done
+    expect(snapshot(l)).toEqual(['done', false, false, verb === 'more' ? 20 : 10])
+  })
+
+  it.each([
+    ['a later page', false, 'more', 10],
+    // status tabs: an earlier tab's page 1 must not show under the new one
+    ['page 1 of a list that keeps the latest reload only', true, 'reload', 10],
+  ] as const)('a refresh during a load: the late reply to %s is dropped', async (_n, latestOnly, first, shown) => {
+    serve(25)
+    const l = useCountedList({ endpoint: '/rest/x', latestOnly })
+    await l.pull()
+    const late = deferred()
+    const stale = l[first]()
+    const fresh = deferred()
+    const refreshed = l.pull()
+    fresh(page(1, 10, 25))
+    await refreshed
+    late({ success: true, code: 200, msg: '', data: rows(9, 10), total: 25 })
+    await stale
+    expect(snapshot(l)).toEqual(['done', false, false, shown])
+    expect(l.list.value[0]).toEqual({ id: '1-0' })
+  })
+})
