@@ -60,9 +60,7 @@ function scrollHost(flavour: typeof useCountedList | typeof useOnePageList) {
       const l = flavour({ endpoint: '/rest/x', filters: () => ({ kind: kind.value }) })
       expose({ ...l, kind })
       return () =>
-        h(ScrollList, { top: 44, down: l.down, up: l.up, onInit: l.onInit, onDown: l.refreshChange, onUp: l.loadChange }, () =>
-          l.list.value.map(Row),
-        )
+        h(ScrollList, { top: 44, list: l }, () => l.list.value.map(Row))
     },
   })
 }
@@ -73,7 +71,7 @@ const PageHost = defineComponent({
     const l = usePageSizeList({ endpoint: '/rest/p', filters: () => ({ userId: 'u1' }), isLoading })
     expose({ ...l, isLoading })
     return () =>
-      h(PageList, { upOption: l.upOption, noMoreSize: l.noMoreSize, onInit: l.onInit, onUp: l.loadList }, () => l.list.value.map(Row))
+      h(PageList, { list: l }, () => l.list.value.map(Row))
   },
 })
 
@@ -147,7 +145,7 @@ describe('counted flavour in the scrolling list view', () => {
     late({ success: true, data: rows(3, 10), total: 45 })
     await flushPromises()
     expect(rowsOf(wrapper)).toHaveLength(10)
-    expect((wrapper.vm as any).page_no).toBe(1)
+    expect((wrapper.vm as any).page).toBe(1)
     expect(idle(wrapper)).toBe(true)
     await reachEnd(wrapper)
     expect(pagesAsked().slice(-1)).toEqual([2])
@@ -158,7 +156,7 @@ describe('counted flavour in the scrolling list view', () => {
     const { wrapper } = await mountPage(scrollHost(useCountedList))
     await reachEnd(wrapper)
     ;(wrapper.vm as any).kind = 'b'
-    await (wrapper.vm as any).refreshList()
+    await (wrapper.vm as any).reload()
     await flushPromises()
     expect(post).toHaveBeenLastCalledWith('/rest/x', { kind: 'b', page: 1, pageSize: 10 })
     expect(rowsOf(wrapper)).toHaveLength(10)
@@ -319,7 +317,7 @@ describe('page-size flavour in the page list view', () => {
         const isLoading = ref(true)
         const l = usePageSizeList({ endpoint: '/rest/p', isLoading })
         expose({ isLoading })
-        return () => h(PageList, { upOption: l.upOption, onInit: l.onInit, onUp: l.loadList }, () => l.list.value.map(Row))
+        return () => h(PageList, { list: l }, () => l.list.value.map(Row))
       },
     })
     const { wrapper } = await mountPage(Host)
@@ -385,5 +383,72 @@ describe('load-more flavour', () => {
     expect(pagesAsked()).toEqual([1, 2, 2])
     expect(l.list.value).toHaveLength(13)
     expect(l.loadingType.value).toBe(2)
+  })
+})
+
+describe('the list state', () => {
+  /** One request answered when the test says so. */
+  function deferred() {
+    let answer: (v: unknown) => void = () => undefined
+    post.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+    return (v: unknown) => answer(v)
+  }
+  const page = (p: number, n: number, total: number) => ({ success: true, code: 200, msg: '', data: rows(p, n), total })
+  const snapshot = (l: ReturnType<typeof useCountedList>) => [l.state.value, l.finished.value, l.empty.value, l.list.value.length]
+
+  it.each([
+    ['success, more to come', () => page(1, 10, 25), ['done', false, false, 10]],
+    ['success, the last page', () => page(1, 5, 5), ['done', true, false, 5]],
+    ['success, nothing', () => page(1, 0, 0), ['done', true, true, 0]],
+    ['a refusal', () => ({ success: false, code: 500, msg: 'x', data: null }), ['error', false, false, 0]],
+    ['no reply', () => null, ['error', false, false, 0]],
+  ])('a pull-down: %s', async (_n, reply, after) => {
+    const l = useCountedList({ endpoint: '/rest/x' })
+    expect(l.state.value).toBe('idle')
+    const answer = deferred()
+    const done = l.pull()
+    expect(l.state.value).toBe('refreshing')
+    answer(reply())
+    await done
+    expect(snapshot(l)).toEqual(after)
+  })
+
+  it.each([
+    ['more', 'loading'],
+    ['pull', 'refreshing'],
+    ['reload', 'loading'],
+  ] as const)('after a failure, %s asks again as %s and a success clears the error', async (verb, during) => {
+    serve(25)
+    const l = useCountedList({ endpoint: '/rest/x' })
+    await l.pull()
+    post.mockResolvedValueOnce(null)
+    await l.more()
+    expect(l.state.value).toBe('error')
+    const answer = deferred()
+    const done = l[verb]()
+    expect(l.state.value).toBe(during)
+    answer(page(verb === 'more' ? 2 : 1, 10, 25))
+    await done
+    expect(snapshot(l)).toEqual(['done', false, false, verb === 'more' ? 20 : 10])
+  })
+
+  it.each([
+    ['a later page', false, 'more', 10],
+    // status tabs: an earlier tab's page 1 must not show under the new one
+    ['page 1 of a list that keeps the latest reload only', true, 'reload', 10],
+  ] as const)('a refresh during a load: the late reply to %s is dropped', async (_n, latestOnly, first, shown) => {
+    serve(25)
+    const l = useCountedList({ endpoint: '/rest/x', latestOnly })
+    await l.pull()
+    const late = deferred()
+    const stale = l[first]()
+    const fresh = deferred()
+    const refreshed = l.pull()
+    fresh(page(1, 10, 25))
+    await refreshed
+    late({ success: true, code: 200, msg: '', data: rows(9, 10), total: 25 })
+    await stale
+    expect(snapshot(l)).toEqual(['done', false, false, shown])
+    expect(l.list.value[0]).toEqual({ id: '1-0' })
   })
 })

@@ -1,309 +1,249 @@
 // Paged lists: one contract for every list the backend serves page by page. Pages are numbered
-// from 1 and hold 10 rows; page 1 replaces the list, later pages are appended; a pull-down
+// from 1 and hold PAGE_SIZE rows; page 1 replaces the list, later pages are appended; a pull-down
 // reloads from page 1; the end of the list asks for the next page while more exist.
 //
-// A failed reply (success false) or no reply at all never leaves a spinner running: the list
-// stays as it was, the kit's loading state ends (its footer offers a retry), and the reply's msg
-// shows when there is one (unless the screen passes showMsg: false).
+// Each list is driven by one state: 'idle' (nothing asked yet), 'loading' (a page is out),
+// 'refreshing' (page 1 is out for a pull-down), 'done' (the last load ended well, or its failure
+// was seen), 'error' (the last load failed), with `finished` once the last page is in. A failed
+// reply (success false) or no reply at all never leaves a spinner running: the list stays as it
+// was, the footer offers a retry, and the reply's msg shows when there is one (unless the screen
+// passes showMsg: false).
 //
-// Usage — a counted list in the scrolling list view (shipments, waybills, line search):
+// The list views take the whole list as one prop and run its verbs themselves:
 //
-//   <script setup lang="ts">
-//   import ScrollList from '@/components/ScrollList/ScrollList.vue'
-//   import { useCountedList } from '@/core/pagedList'
-//   import { orderList } from '@/core/endpoints'
-//   const status = ref('1')
-//   const { list, up, down, onInit, refreshChange, loadChange, refreshList } =
-//     useCountedList({ endpoint: orderList, filters: () => ({ waybillStatus: status.value }) })
-//   onShow(() => refreshList())            // a tab reloads each time it is shown
-//   </script>
-//   <ScrollList :top="88" :down="down" :up="up" @init="onInit" @down="refreshChange" @up="loadChange">
-//     <WaybillCard v-for="row in list" :key="row.keyId" :row="row" />
-//   </ScrollList>
+//   const waybills = useCountedList({ endpoint: orderList, filters: () => ({ waybillStatus: status.value }) })
+//   const { list } = waybills
+//   onShow(() => waybills.reload())          // a tab reloads each time it is shown
+//   <ScrollList :top="88" :list="waybills"><WaybillCard v-for="row in list" :key="row.keyId" :row="row" /></ScrollList>
 //
 // A page-size list in the page list view (address books, exceptions, complaints, messages):
 //
-//   const { list, upOption, noMoreSize, onInit, loadList, reload } =
-//     usePageSizeList({ endpoint: QUERY_LOAD_ADDRESS, filters: () => ({ loadName: '', userId: getStorage('userId') }) })
-//   onShow(() => reload())
-//   <PageList :upOption="upOption" :noMoreSize="noMoreSize" @init="onInit" @up="loadList">…rows…</PageList>
+//   const book = usePageSizeList({ endpoint: QUERY_LOAD_ADDRESS, filters: () => ({ loadName: '' }) })
+//   <PageList :list="book">…rows…</PageList>
 //
-// The load-more list of the home tab (no list kit; the page scrolls by itself), in ./loadMoreList
-// so that the home tab's first load carries only it:
-//
-//   const { page, loadingType } = usePage()
-//   const { list, loadFirst, loadMore } = useLoadMoreList({ endpoint: GET_HOT, filters: () => ({ isFlag: 1 }), page, loadingType })
-//   onLoad(() => loadFirst()); onReachBottom(() => loadMore())
-//   <MixLoadMore :status="loadingType" />
-import { ref, shallowRef, type Ref } from 'vue'
+// The load-more list of the home tab (no list kit; the page scrolls by itself) is in ./loadMoreList
+// so that the home tab's first load carries only it.
+import { computed, ref, type Ref } from 'vue'
 import { isOnline, onReconnect } from '@/platform/network'
-import type { Endpoint, RowOf } from './contract'
 import { tryPost, type Envelope } from './http'
-import { PAGE_SIZE, failed, rowsOf, type ListOptions } from './listReply'
+import { latestOnly } from './latestOnly'
+import type { Endpoint, RowOf } from './contract'
+import { PAGE_SIZE, failed, rowsOf, type ListOptions, type Row } from './listReply'
 
 export { PAGE_SIZE, type ListOptions }
 
 /** The page list view shows its no-more footer only once the list holds this many rows. */
 export const PAGE_LIST_NO_MORE_SIZE = 6
+/** The scrolling list view's no-more footer waits for this many rows. */
+export const SCROLL_LIST_NO_MORE_SIZE = 5
 
-export interface PageRecord {
-  num: number
-  size: number
+export type ListState = 'idle' | 'loading' | 'refreshing' | 'done' | 'error'
+
+/** What a list view draws from and runs: the list object every flavour returns. */
+export interface PagedList<T extends Row = Row> {
+  /** the rows shown, in the order the backend sent them */
+  list: Ref<T[]>
+  state: Ref<ListState>
+  /** the last page is in: the end of the list asks for nothing */
+  finished: Ref<boolean>
+  /** the empty view shows */
+  empty: Ref<boolean>
+  /** the last failure was for want of a network */
+  offline: Ref<boolean>
+  /** the page out, or the last one asked for */
+  page: Ref<number>
+  /** The view is ready: the first load. */
+  start(): Promise<void> | void
+  /** The user pulled down: page 1 again, the rows staying until it arrives. */
+  pull(): Promise<void> | void
+  /** Page 1 again, called by the screen (on show, on a filter change, after a change of data). */
+  reload(): Promise<void> | void
+  /** The end of the list was reached: the next page (again the same one after a failure). */
+  more(): Promise<void> | void
+  /** The load that failed last, again. */
+  retry(): Promise<void> | void
+  /** The failure was seen (a tap on the footer): the next end of the list asks again. */
+  dismissError(): void
 }
 
-/** What the list kit hands over with its `init` event. */
-export interface ListController {
-  /** Rows of the page just loaded; without hasNext, more pages exist while a page is full. */
-  endSuccess(count: number, hasNext?: boolean): void
-  /** Ends loading; false means no more pages (the no-more footer may show). */
-  endUpScroll(hasNext: boolean): void
-  endDownScroll(): void
-  /** Ends every loading state after a failed load (offline: for want of a network); the footer offers a retry. */
-  endErr(offline?: boolean): void
-  /** Loads again what the kit's last load failed to get; false when that load was not the kit's own. */
-  retry(): boolean
-  showEmpty(): void
-  removeEmpty(): void
-  /** Shows the load-more footer again (after a no-more footer). */
-  showUpScroll(): void
-  hideUpScroll(): void
-  /** Back to page 1 and load it (through the `up` event); false hides the footer spinner. */
-  resetUpScroll(showLoading?: boolean): void
-  /** Runs a pull-down refresh as if the user had pulled (the `down` event, or page 1 in the page list view). */
-  triggerDownScroll(): void
-  scrollTo(y: number): void
-  /** Page the kit loaded last (page list view). */
-  readonly num: number
-  readonly size: number
+export interface PagedListOptions<E extends Endpoint = Endpoint, T = RowOf<E>> extends ListOptions<E, T> {
+  /** Asked before every load; false ends the list empty with nothing sent (the screen says why). */
+  canLoad?: () => boolean
 }
 
-export interface UpOption {
-  /** Load page 1 by itself when the view is ready. */
-  auto?: boolean
-  /** Text of the no-more footer of the scrolling list view; "" hides it. */
-  textNoMore?: string
-  /** Rows the list must hold before the no-more footer shows. */
-  noMoreSize?: number
-  page?: { size?: number }
-}
+type Verb = () => Promise<void> | void
 
-export interface DownOption {
-  /** Run one pull-down refresh by itself when the view is ready. */
-  auto?: boolean
-}
+/** The state and the one load every flavour shares; `isLast` tells when the list is complete. */
+type IsLast<T> = (reply: Envelope, rows: T[], pageNo: number, size: number, shown: number) => boolean
 
-function useBase<E extends Endpoint, T>(opts: ListOptions<E, T>) {
+function useBase<E extends Endpoint, T>(opts: PagedListOptions<E, T>, isLast: IsLast<T>) {
   const list = ref<T[]>([]) as Ref<T[]>
-  const hasNext = ref(true)
-  const page_no = ref(1)
-  const controller = shallowRef<ListController | null>(null)
-  // Replies for a later page that was asked for before the latest reload would be appended to
-  // the wrong list; the generation tells them apart.
-  let generation = 0
+  const state = ref<ListState>('idle')
+  const finished = ref(false)
+  const empty = ref(false)
+  const offline = ref(false)
+  const page = ref(1)
+  // Replies to a later page asked for before the latest reload would be appended to the wrong list.
+  const round = latestOnly()
   // last page applied to the list since the latest reload (0: none yet)
   let loaded = 0
-  // a load that failed for want of a network, run again when the network comes back
-  let retryLoad: (() => unknown) | null = null
+  // the load that failed last, run again by retry()
+  let again: Verb | null = null
+
+  // a load that failed for want of a network runs again, once, when the network comes back
   onReconnect(() => {
-    const again = retryLoad
-    retryLoad = null
-    if (again && !controller.value?.retry()) void again()
+    if (state.value === 'error' && offline.value) void retry()
   })
 
   // the filters are the endpoint's body but for the page fields, so the whole body is its body
   const endpoint = () => (typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint) as Endpoint
-  async function request(pageNo: number, size = PAGE_SIZE) {
-    retryLoad = null
-    const gen = generation
-    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: pageNo, pageSize: size })
-    const stale = (pageNo > 1 || !!opts.latestOnly) && gen !== generation
-    return { reply, stale }
+
+  function endEmpty(): void {
+    finished.value = true
+    empty.value = true
+    state.value = 'done'
   }
   function restart(): void {
-    generation++
+    round.next()
     loaded = 0
-    hasNext.value = true
-    page_no.value = 1
   }
-  function applyRows(pageNo: number, rows: T[]): void {
+
+  async function load(pageNo: number, how: 'loading' | 'refreshing', verb: Verb, size = PAGE_SIZE): Promise<void> {
+    if (opts.canLoad && !opts.canLoad()) return endEmpty()
+    again = null
+    offline.value = false
+    state.value = how
+    page.value = pageNo
+    const current = round.ticket()
+    const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: pageNo, pageSize: size })
+    // a late page 1 still replaces the list, unless the screen asked for the latest reload only
+    if ((pageNo > 1 || opts.latestOnly) && !current()) return
+    if (!reply || reply.success !== true) {
+      failed(reply, opts.showMsg)
+      offline.value = !reply && !isOnline()
+      again = verb
+      state.value = 'error'
+      return
+    }
+    const rows = rowsOf(reply.data, opts.map)
     list.value = pageNo === 1 ? rows : [...list.value, ...rows]
     loaded = pageNo
+    finished.value = isLast(reply, rows, pageNo, size, list.value.length)
+    empty.value = list.value.length === 0
+    state.value = 'done'
   }
-  function fail(reply: Envelope | null, again: () => unknown): void {
-    failed(reply, opts.showMsg)
-    const offline = !reply && !isOnline()
-    retryLoad = offline ? again : null
-    controller.value?.endErr(offline)
+
+  function retry(): Promise<void> | void {
+    const verb = again
+    if (state.value !== 'error' || !verb) return
+    again = null
+    return verb()
   }
+
   /**
    * Page 1 again while the rest stays: its rows replace the first ones, the rows loaded below stay
    * (less those now on page 1, by keyOf). A failure changes nothing and says nothing.
    */
   async function refreshFirst(keyOf: (row: T) => unknown): Promise<T[] | null> {
-    const gen = generation
+    const current = round.ticket()
     const reply = await tryPost(endpoint(), { ...(opts.filters?.() ?? {}), page: 1, pageSize: PAGE_SIZE })
-    if (gen !== generation || !reply || reply.success !== true || loaded === 0) return null
+    if (!current() || !reply || reply.success !== true || loaded === 0) return null
     const rows = rowsOf(reply.data, opts.map)
     const onFirst = new Set(rows.map(keyOf))
     list.value = [...rows, ...list.value.slice(PAGE_SIZE).filter((r) => !onFirst.has(keyOf(r)))]
     return rows
   }
+
+  /** Page 1 again; `clear` drops the old rows at once instead of when page 1 arrives. */
+  function fromStart(how: 'loading' | 'refreshing', verb: Verb, clear: boolean): Promise<void> {
+    if (clear) list.value = []
+    if (how === 'refreshing') {
+      empty.value = false
+      finished.value = false
+    }
+    restart()
+    return load(1, how, verb)
+  }
+
   return {
     list,
-    hasNext,
-    page_no,
-    controller,
-    request,
+    state,
+    finished,
+    empty,
+    offline,
+    page,
+    /** more pages exist */
+    hasNext: computed(() => !finished.value),
+    load,
+    fromStart,
     refreshFirst,
-    restart,
-    applyRows,
-    fail,
     nextPage: () => loaded + 1,
-  }
-}
-
-/** Ends the kit's loading after a successful counted or one-page load (steps shared by both). */
-function endKit(ctrl: ListController | null, rows: number, hasNext: boolean): void {
-  if (!ctrl) return
-  if (rows > 0) ctrl.endSuccess(20, hasNext)
-  else {
-    ctrl.endUpScroll(false)
-    ctrl.endDownScroll()
-    ctrl.showEmpty()
-  }
-}
-
-function scrollHandlers<E extends Endpoint, T>(b: ReturnType<typeof useBase<E, T>>, getData: () => Promise<void>) {
-  return {
-    /** `init` of the list view: keep the controller. */
-    onInit(ctrl: ListController) {
-      b.controller.value = ctrl
-    },
-    /** `down` of the list view. The rows stay on screen until page 1 arrives, so a failed pull-down loses nothing. */
-    refreshChange() {
-      b.controller.value?.removeEmpty()
-      b.controller.value?.showUpScroll()
-      b.restart()
-      return getData()
-    },
-    /** Called by the screen (on show, on a filter change): the old rows go at once. */
-    refreshList() {
-      b.list.value = []
-      b.restart()
-      return getData()
-    },
-    /** `up` of the list view: the page after the last one loaded (again the same one after a failure). */
-    loadChange() {
-      b.page_no.value = b.nextPage()
-      return getData()
+    retry,
+    dismissError() {
+      if (state.value === 'error') state.value = 'done'
     },
   }
 }
 
-/**
- * The counted flavour: the reply's `total` tells when the list is complete.
- * For the scrolling list view: `down` auto true, `up` auto false.
- */
-export function useCountedList<E extends Endpoint, T = RowOf<E>>(opts: ListOptions<E, T>) {
-  const b = useBase(opts)
-  async function getData(): Promise<void> {
-    const pageNo = b.page_no.value
-    const { reply, stale } = await b.request(pageNo)
-    if (stale) return
-    if (!reply || reply.success !== true) return b.fail(reply, getData)
-    const rows = rowsOf(reply.data, opts.map)
-    b.applyRows(pageNo, rows)
+/** A flavour for the scrolling list view: the first load is a pull-down of its own. */
+function scrollingList<E extends Endpoint, T>(b: ReturnType<typeof useBase<E, T>>, more: Verb) {
+  const pull = (): Promise<void> => b.fromStart('refreshing', pull, false)
+  /** Called by the screen (on show, on a filter change): the old rows go at once. */
+  const reload = (): Promise<void> => b.fromStart('loading', reload, true)
+  return { ...b, start: pull, pull, reload, more }
+}
+
+/** The counted flavour: the reply's `total` tells when the list is complete. */
+export function useCountedList<E extends Endpoint, T = RowOf<E>>(opts: PagedListOptions<E, T>) {
+  const b = useBase<E, T>(opts, (reply, rows, pageNo, _size, shown) => {
     // Without a usable total, a short page is the last; an empty later page always ends the list.
     const raw = reply.total as unknown
     const total = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
-    const complete = Number.isFinite(total) ? b.list.value.length >= total : rows.length < PAGE_SIZE
-    if (complete || (pageNo > 1 && rows.length === 0)) b.hasNext.value = false
-    endKit(b.controller.value, b.list.value.length, b.hasNext.value)
-  }
-  return scrollingList(b, getData)
+    const complete = Number.isFinite(total) ? shown >= total : rows.length < PAGE_SIZE
+    return complete || (pageNo > 1 && rows.length === 0)
+  })
+  const more = (): Promise<void> => b.load(b.nextPage(), 'loading', more)
+  return scrollingList(b, more)
 }
 
-/** What a flavour for the scrolling list view hands its page: the list state, the options, the handlers. */
-function scrollingList<E extends Endpoint, T>(b: ReturnType<typeof useBase<E, T>>, getData: () => Promise<void>) {
-  return {
-    list: b.list,
-    hasNext: b.hasNext,
-    page_no: b.page_no,
-    controller: b.controller,
-    up: { auto: false } as UpOption,
-    down: { auto: true } as DownOption,
-    getData,
-    /** Re-reads page 1 in place, keeping the scroll position and the pages below (a poll). */
-    refreshFirst: b.refreshFirst,
-    ...scrollHandlers(b, getData),
+/** The one-page flavour: the first reply is the whole list; the view never asks for page 2. */
+export function useOnePageList<E extends Endpoint, T = RowOf<E>>(opts: PagedListOptions<E, T>) {
+  const b = useBase(opts, () => true)
+  // only a first page that has not arrived is asked for again
+  const more = (): Promise<void> | void => {
+    if (b.nextPage() === 1) return b.load(1, 'loading', more)
+    b.finished.value = true
   }
+  return scrollingList(b, more)
 }
 
-/** The one-page flavour: the first reply is the whole list; the kit never asks for page 2. */
-export function useOnePageList<E extends Endpoint, T = RowOf<E>>(opts: ListOptions<E, T>) {
-  const b = useBase(opts)
-  async function getData(): Promise<void> {
-    const { reply } = await b.request(1)
-    if (!reply || reply.success !== true) return b.fail(reply, getData)
-    b.applyRows(1, rowsOf(reply.data, opts.map))
-    b.hasNext.value = false
-    endKit(b.controller.value, b.list.value.length, false)
-  }
-  return {
-    ...scrollingList(b, getData),
-    // a one-page list has nothing more to load
-    loadChange: () => b.controller.value?.endUpScroll(false),
-  }
-}
-
-export interface PageSizeOptions<E extends Endpoint = Endpoint, T = RowOf<E>> extends ListOptions<E, T> {
+export interface PageSizeOptions<E extends Endpoint = Endpoint, T = RowOf<E>> extends PagedListOptions<E, T> {
   /** The page's loading indicator (shared page state): cleared once the list view is ready. */
   isLoading?: Ref<boolean>
 }
 
 /**
- * The page-size flavour, for the page list view: a page with fewer than 10 rows is the last;
- * the kit keeps the page number and shows the no-more footer only from 6 rows on.
+ * The page-size flavour, for the page list view: a page with fewer than PAGE_SIZE rows is the
+ * last; the no-more footer shows only from PAGE_LIST_NO_MORE_SIZE rows on.
  */
 export function usePageSizeList<E extends Endpoint, T = RowOf<E>>(opts: PageSizeOptions<E, T>) {
-  const b = useBase(opts)
-  async function getData(pageNo: number = b.page_no.value, size: number = PAGE_SIZE): Promise<void> {
-    if (pageNo <= 1) b.restart()
-    b.page_no.value = pageNo
-    const { reply, stale } = await b.request(pageNo, size)
-    if (stale) return
-    if (!reply || reply.success !== true) return b.fail(reply, () => getData(pageNo, size))
-    const rows = rowsOf(reply.data, opts.map)
-    b.applyRows(pageNo, rows)
-    b.hasNext.value = rows.length >= size
-    b.controller.value?.endSuccess(rows.length)
+  const b = useBase(opts, (_reply, rows, _pageNo, size) => rows.length < size)
+  const more = (): Promise<void> => b.load(b.nextPage(), 'loading', more)
+  /** Page 1 again (on show, after a deletion); the rows stay until it arrives. */
+  const reload = (): Promise<void> => {
+    b.finished.value = false
+    return b.fromStart('loading', reload, false)
   }
+  const pull = (): Promise<void> => b.fromStart('refreshing', pull, false)
   return {
-    list: b.list,
-    hasNext: b.hasNext,
-    page_no: b.page_no,
-    controller: b.controller,
-    upOption: { auto: false } as UpOption,
-    page: { num: 0, size: PAGE_SIZE } as PageRecord,
-    noMoreSize: PAGE_LIST_NO_MORE_SIZE,
-    getData,
-    /**
-     * `init` of the page list view: keep the controller, end the page's loading indicator (the
-     * list is there to show now) and load page 1 without the kit's spinner.
-     */
-    onInit(ctrl: ListController) {
-      b.controller.value = ctrl
+    ...b,
+    /** The list view is ready: the page's loading indicator gives way to the list's own. */
+    start() {
       if (opts.isLoading) opts.isLoading.value = false
-      ctrl.resetUpScroll(false)
+      return reload()
     },
-    /** `up` of the page list view: load the page the kit asks for. */
-    loadList(page: PageRecord) {
-      return getData(page.num, page.size || PAGE_SIZE)
-    },
-    /** Reload from page 1 (on show, after a deletion). */
-    reload() {
-      if (b.controller.value) b.controller.value.resetUpScroll(false)
-      else return getData(1)
-    },
+    pull,
+    reload,
+    more,
   }
 }

@@ -22,11 +22,11 @@ export interface RemovableListOptions<T, L extends Endpoint<unknown, T[]> = Endp
 
 export function useRemovableList<T extends Row, L extends Endpoint<unknown, T[]> = Endpoint<unknown, T[]>, D extends Endpoint = Endpoint>(opts: RemovableListOptions<T, L, D>) {
   const searchStr = ref('')
-  const { list, up, down, onInit, refreshChange, loadChange, controller } = useOnePageList<L, T>({
+  const rows = useOnePageList<L, T>({
     endpoint: opts.endpoint,
     filters: () => opts.filters(searchStr.value),
   })
-  const { top, search } = useSearchedList({ controller, refreshChange })
-  const { busy, confirm, ask, run } = useConfirmedStep<T, D>({ ...opts.remove, reload: refreshChange })
-  return { searchStr, list, up, down, onInit, refreshChange, loadChange, top, search, busy, confirm, askRemove: ask, remove: run }
+  const { top, search } = useSearchedList(rows)
+  const { busy, confirm, ask, run } = useConfirmedStep<T, D>({ ...opts.remove, reload: rows.pull })
+  return { searchStr, rows, list: rows.list, top, search, busy, confirm, askRemove: ask, remove: run }
 }

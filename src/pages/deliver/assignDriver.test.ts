@@ -83,7 +83,7 @@ describe('driver assignment', () => {
     expect(card.get('[data-test="vehicle"]').text()).toBe('4.2米 冷藏')
     expect(card.get('img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
     // a pull-down filters the company's drivers by the search text; the looked-up driver stays last
-    await w.findComponent({ name: 'ListKit' }).vm.$emit('down')
+    await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('update:modelValue', true)
     await flushPromises()
     expect(sent('/rest/res/oftenDriver/query').at(-1)).toEqual({ companyId: 'u1', contactTel: '13712345618', page: 1, pageSize: 10 })
     expect(p.cards()).toEqual(['often:司机1 沪A00001', 'often:司机2', 'looked-up:林峰 苏E8K392'])
@@ -116,7 +116,7 @@ describe('driver assignment', () => {
     const p = await open()
     if (card === 'looked-up') {
       await p.search('13712345618')
-      await w.findComponent({ name: 'ListKit' }).vm.$emit('down')
+      await w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('update:modelValue', true)
       await flushPromises()
     }
     const cardEl = () => w.findAll(`[data-test="${card}"]`)[i]

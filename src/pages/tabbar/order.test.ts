@@ -154,7 +154,7 @@ describe('waybill tab, updating itself', () => {
     })
     const t = await open()
     const names = () => t.rows().map((r) => r.find('.waybill-card__driver-name').text().split(' ')[0])
-    t.wrapper.findComponent({ name: 'ScrollList' }).vm.$emit('up')
+    t.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
     expect(names()).toHaveLength(12)
     post.mockClear()
