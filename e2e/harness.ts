@@ -371,9 +371,9 @@ export function screen(page: Page, route: string): Locator {
   return page.locator(`[data-route="${route.replace(/^\//, '')}"]`)
 }
 
-/** The confirmation pop-up on screen (its buttons are confirm-ok and confirm-cancel). */
+/** The confirmation pop-up on screen (an alert dialog; its buttons are confirm-ok and confirm-cancel). */
 export function confirmation(page: Page): Locator {
-  return page.getByRole('dialog').filter({ visible: true, has: page.locator('[data-test=confirm-ok]') })
+  return page.getByRole('alertdialog').filter({ visible: true, has: page.locator('[data-test=confirm-ok]') })
 }
 
 /** Waits until the route is the page on top. */
