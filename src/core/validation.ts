@@ -38,7 +38,12 @@ export function checkStr(str: string, kind: string): boolean {
   return true
 }
 
-/** Masks the middle of a phone or identity number: "138****8000" style. */
+/**
+ * Masks a phone or identity number for display: `head` masks, then the characters from position
+ * `head` up to `head + tail` before the end, then `tail` masks. The number's own first and last
+ * characters never show, and the result is `head` characters shorter than the text: 13800138000
+ * gives "***0****". A text shorter than 11 characters gives "****".
+ */
 export function pwdPhone(s: unknown, head = 3, tail = 4, mask = '*'): string {
   const str = s === undefined || s === null ? '' : String(s)
   if (str.length < 11) return '****'
