@@ -290,6 +290,20 @@ describe('shipment form: publishing again', () => {
     expect(sent('/rest/order/deliver/orderDetails')).toHaveLength(2)
     expect(f.input('load-region').text()).toBe('上海市 上海市浦东新区')
   })
+
+  it('a pull-down while the first load is out: the newer shipment fills the form and the older one, arriving last, does not undo it', async () => {
+    let answerFirst: (v: unknown) => void = () => undefined
+    const replies = [new Promise((r) => (answerFirst = r)), ok({ ...EARLIER, piece: '12' })]
+    backend({ '/rest/order/deliver/orderDetails': () => replies.shift() })
+    const f = await open({ type: '0', keyId: 's1' })
+    const pull = f.wrapper.findComponent({ name: 'van-pull-refresh' }) as VueWrapper
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    answerFirst(ok(EARLIER))
+    await flushPromises()
+    expect((f.input('piece').element as HTMLInputElement).value).toBe('12')
+    expect(f.entry.loading?.value).toBe(false)
+  })
 })
 
 describe('shipment form: times that cannot be kept', () => {
