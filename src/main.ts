@@ -9,7 +9,6 @@ import { installExpiryHandler } from './core/session'
 import { registerServiceWorker } from './platform/serviceWorker'
 import { probeNetwork } from './platform/network'
 import { isNativeShell } from './platform/native'
-import { installPopupFocusTrap } from './platform/focusTrap'
 import './styles/base.css'
 
 configureNav({
@@ -25,7 +24,9 @@ function start(): void {
   app.use(createPinia())
   installExpiryHandler()
   app.mount('#app')
-  installPopupFocusTrap()
+  // The pop-up watcher (focus, back key, screen readers) is not needed to draw the first screen:
+  // it comes in a chunk of its own, asked for at once, and takes in any pop-up already open.
+  void import('./platform/focusTrap').then((m) => m.installPopupFocusTrap())
   listenToBrowser()
 
   // Start on the page the address names (a pushed page lies over the home tab), else on the home tab.

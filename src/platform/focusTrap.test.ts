@@ -52,6 +52,16 @@ describe('pop-up focus', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('takes in a pop-up that was already open when the watcher was installed', async () => {
+    resetPopupFocusTrap()
+    const p = popup('<button id="early">好</button>')
+    p.style.display = ''
+    installPopupFocusTrap()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(p.getAttribute('role')).toBe('dialog')
+    expect(document.activeElement?.id).toBe('early')
+  })
+
   it('notices pop-ups opened by any screen through the page changes', async () => {
     const p = popup('<button id="x">好</button>')
     p.style.display = ''

@@ -138,6 +138,8 @@ export function installPopupFocusTrap(): void {
   })
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
   document.addEventListener('keydown', onKeydown, true)
+  // a pop-up may have opened before the watcher arrived
+  schedule()
 }
 
 /** Only for tests. */
