@@ -51,6 +51,7 @@ beforeEach(async () => {
   configureNav({
     resolve: async (r) => route(r),
     isTab: (r) => r.startsWith('pages/tabbar/'),
+    isStandalone: (r) => r === 'pages/a/alone',
     titleOf: (r) => ({ 'pages/tabbar/home': '首页', 'pages/a/one': '一' })[r] ?? '',
     entry: 'pages/tabbar/home',
   })
@@ -299,6 +300,40 @@ describe('browser address', () => {
     history.back()
     await flushPromises()
     expect(short()).toBe('mine')
+  })
+
+  it('a standalone page opened from its address is the only page; another page still lies over the home tab', async () => {
+    listenToBrowser()
+    const w = mount(App, { global: { plugins: [createPinia()] } })
+    await openAddress('pages/a/alone', { t: 'a&b' })
+    await flushPromises()
+    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/a/alone', { t: 'a&b' }]])
+    expect(history.state).toMatchObject({ depth: 0 })
+    expect(location.hash).toBe('#/pages/a/alone?t=a%26b')
+    expect(w.find('.title-bar__back').exists()).toBe(false)
+    expect(w.find('.tab-bar, .van-tabbar').exists()).toBe(false)
+    // nothing below it: the app's back has nowhere to go, so the browser's leaves the site
+    expect(await goBackOnce()).toBe(false)
+
+    resetNav()
+    await openAddress('pages/a/one')
+    await flushPromises()
+    expect(short()).toBe('home one')
+  })
+
+  it('a standalone page typed while the app runs starts afresh, the app\'s pages untouched meanwhile', async () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined)
+    try {
+      listenToBrowser()
+      await app()
+      await navigateTo('/pages/a/one')
+      typed('#/pages/a/alone?t=x')
+      await flushPromises()
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(short()).toBe('home one')
+    } finally {
+      reload.mockRestore()
+    }
   })
 
   it('opened again on an entry of an earlier run, the app starts over from that run\'s first entry', async () => {
