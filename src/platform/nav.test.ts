@@ -321,16 +321,31 @@ describe('browser address', () => {
     expect(short()).toBe('home one')
   })
 
-  it('a standalone page typed while the app runs starts afresh, the app\'s pages untouched meanwhile', async () => {
-    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined)
-    try {
-      listenToBrowser()
+  it.each([
+    ['a standalone page typed while the app runs', 'home one', async () => {
       await app()
       await navigateTo('/pages/a/one')
       typed('#/pages/a/alone?t=x')
+    }],
+    ['back from a standalone page onto an entry an earlier run left', 'alone', async () => {
+      history.replaceState({ tolmarin: 'earlier', depth: 0 }, '', '#/pages/tabbar/home')
+      history.pushState(null, '', '#/pages/a/alone')
+      await openAddress('pages/a/alone')
       await flushPromises()
-      expect(reload).toHaveBeenCalledTimes(1)
-      expect(short()).toBe('home one')
+      history.back()
+    }],
+    ['an address typed over a standalone page', 'alone', async () => {
+      await openAddress('pages/a/alone')
+      await flushPromises()
+      typed('#/pages/a/one')
+    }],
+  ])('%s starts the app afresh on that entry, the pages untouched meanwhile', async (_name, stays, walk) => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined)
+    try {
+      listenToBrowser()
+      await walk()
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+      expect(short()).toBe(stays)
     } finally {
       reload.mockRestore()
     }

@@ -284,10 +284,13 @@ async function followHistory(mark: Mark | null, hash: string): Promise<void> {
     if (historyPos !== here) await travelTo(here)
     return
   }
+  const c = cfg()
+  // A standalone page has nothing of the app below it: the browser moving to another entry (one
+  // an earlier run left, or an address typed) starts the app afresh there, as another site would.
+  if (stack.length === 1 && c.isStandalone?.(stack[0].route)) return location.reload()
   // An address typed or opened by hand: the browser has made a new entry after the top page's,
   // which becomes the entry of the page the address names.
   historyPos = historyPos + 1
-  const c = cfg()
   const { route, query } = parseUrl(hash.replace(/^#/, '') || '/')
   if (!route || route === c.entry || c.isTab(route)) return doSwitchTab(route || c.entry)
   // A standalone page starts afresh on its own, as if opened in a new window; the app's entries
