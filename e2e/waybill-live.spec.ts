@@ -1,12 +1,24 @@
 // Waybills that follow the server by themselves, and the tracking link a shipper hands to the
 // consignee: a waybill whose stand-in driver accepts while its detail is open updates with no tap
-// within the poll period; a shared link opens signed out in a fresh browser, and no longer once stopped.
+// within the poll period; a shared link opens signed out in a fresh browser as the only page (the
+// shipper's own browser too), and no longer once stopped, which is asked first.
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO, appUrl, scriptErrors, signInBySms, snap, waitForScreen, waitForToast, PHONE } from './harness'
 import { TRACK_SHARE, WAYBILL_DETAIL as DETAIL } from './routes'
 import { phoneSuite } from './suite'
 
 const POLL_MS = 30_000
+const SMALL_PHONE = { width: 360, height: 640 }
+
+/** The tracking page stands alone: no other page in the document, no back arrow, no tab bar. */
+async function expectAlone(page: Page): Promise<void> {
+  const view = await waitForScreen(page, TRACK_SHARE)
+  await view.locator('[data-test="waybillNo"]').waitFor()
+  expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual([TRACK_SHARE])
+  expect(await page.locator('.title-bar__back').count()).toBe(0)
+  expect(await page.locator('.tab-bar').count()).toBe(0)
+}
 const DRIVER_PHONE = '13912345601'
 
 const suite = phoneSuite({
@@ -80,10 +92,30 @@ describe('waybills following the server', () => {
     expect(link).toMatch(new RegExp(`^${appUrl(server, TRACK_SHARE).replace(/[.?]/g, '\\$&')}\\?t=[A-Za-z0-9_-]{32}$`))
     await detail.locator('[data-test="stop-link"]').waitFor()
 
+    // the shipper opens the link too: in a new tab, and pasted over the app in the same tab
+    const own = await context.newPage()
+    await own.goto(link)
+    await expectAlone(own)
+    await own.goto(appUrl(server))
+    await waitForScreen(own, 'pages/tabbar/home')
+    // the same address followed in the tab the app runs in (a tap, as a pasted address is the shipper's own act)
+    await own.evaluate((href) => {
+      const a = Object.assign(document.createElement('a'), { href, textContent: 'link', id: 'e2e-link' })
+      a.style.cssText = 'position:fixed;left:0;top:0;z-index:10000;padding:20px;background:#fff'
+      document.body.append(a)
+    }, link)
+    await own.locator('#e2e-link').click()
+    await expectAlone(own)
+    // back leaves it for what the tab showed before, as it would leave another site
+    await own.goBack()
+    await waitForScreen(own, 'pages/tabbar/home')
+    await own.close()
+
     // the consignee: another browser, nobody signed in
     const consignee = await browser.newContext(PHONE)
     const other = await consignee.newPage()
     await other.goto(link)
+    await expectAlone(other)
     const view = await waitForScreen(other, TRACK_SHARE)
     await expect.poll(() => view.locator('[data-test="waybillNo"]').textContent()).toBe(`运单号 ${w.waybillNo}`)
     expect(await view.locator('[data-test="badge"]').textContent()).toBe('运输中')
@@ -93,8 +125,27 @@ describe('waybills following the server', () => {
     for (const secret of [w.contactTel, w.loadAddress, w.unloadAddress, w.driverName]) expect(text).not.toContain(secret)
     expect(await other.evaluate(() => localStorage.getItem('uniIdToken'))).toBeNull()
     await snap(other, 'track-share')
+    // the map fitted to the route on a small phone too (fitted as it loads)
+    await other.setViewportSize(SMALL_PHONE)
+    await other.reload()
+    await expectAlone(other)
+    await snap(other, 'track-share-360')
+    // the browser's back leaves the page as it leaves any site
+    await other.goBack()
+    expect(other.url()).toBe('about:blank')
+    await other.goForward()
+    await expectAlone(other)
 
+    // stopping ends every link sent out: asked first
     await detail.locator('[data-test="stop-link"]').click()
+    const ask = page.locator('.user-confirm').filter({ hasText: '停止分享后' })
+    await ask.waitFor()
+    expect(await ask.textContent()).toContain('停止分享后，已发出的跟踪链接将无法打开，是否停止？')
+    await snap(page, 'track-stop-confirm')
+    await page.setViewportSize(SMALL_PHONE)
+    await snap(page, 'track-stop-confirm-360')
+    await page.setViewportSize(PHONE.viewport)
+    await ask.locator('[data-test="confirm-ok"]').click()
     await waitForToast(page, '已停止分享')
     await other.reload()
     const refused = await waitForScreen(other, TRACK_SHARE)

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { resolvePage } from './app/pages'
-import { DEFAULT_TITLE, ENTRY_ROUTE, isTabRoute, titleOf } from './app/registry'
+import { DEFAULT_TITLE, ENTRY_ROUTE, isStandaloneRoute, isTabRoute, titleOf } from './app/registry'
 import { configureNav, listenToBrowser, openAddress, parseUrl } from './platform/nav'
 import { publishSystemInfo } from './core/launch'
 import { installExpiryHandler } from './core/session'
@@ -14,6 +14,7 @@ import './styles/base.css'
 configureNav({
   resolve: resolvePage,
   isTab: isTabRoute,
+  isStandalone: isStandaloneRoute,
   titleOf,
   entry: ENTRY_ROUTE,
   defaultTitle: DEFAULT_TITLE,
@@ -29,7 +30,8 @@ function start(): void {
   void import('./platform/focusTrap').then((m) => m.installPopupFocusTrap())
   listenToBrowser()
 
-  // Start on the page the address names (a pushed page lies over the home tab), else on the home tab.
+  // Start on the page the address names (a pushed page lies over the home tab, a standalone page
+  // alone), else on the home tab.
   const { route, query } = parseUrl(location.hash.replace(/^#/, '') || `/${ENTRY_ROUTE}`)
   void openAddress(route || ENTRY_ROUTE, query).then(() => {
     // The cover (the first screen drawn at build time, or the plain splash) goes once the live page is up.

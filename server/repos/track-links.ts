@@ -5,12 +5,13 @@ import { AppError } from '../http/errors.ts'
 import { formatTime } from '../util.ts'
 import type { Owner } from './shipping-common.ts'
 import { findWaybill, ownWaybill } from './shipping-rows.ts'
-import { trackOf } from './waybill-track.ts'
+import { distanceKm, trackOf, type TrackPoint } from './waybill-track.ts'
 import { STATUS_LABELS } from './waybills.ts'
 
 // Tracking links for the consignee. The link carries a random token (192 bits) of which only the hash
 // is kept; it opens the public view of its one waybill: number, state, progress steps, cities, plate
-// and route, nothing of the shipper's account (no phone numbers, prices, names or street addresses).
+// and route, nothing of the shipper's account (no phone numbers, prices, names or street addresses;
+// the route leaves out its ends, which would give the addresses away).
 
 const HOUR = 3_600_000
 /** A link made today works at the latest this long. */
@@ -76,6 +77,26 @@ export function stopLinks(db: Db, user: Owner, keyId: string, now: number): numb
 
 const TOKEN_RE = /^[A-Za-z0-9_-]{32}$/
 
+/** Positions this close to the load or unload place would show the street it lies in. */
+export const PUBLIC_TRACK_CLEARANCE_KM = 1
+/** Decimals the public positions keep (about 100 m). */
+export const PUBLIC_TRACK_DECIMALS = 3
+
+type Place = { lat: number | null, lon: number | null }
+
+/**
+ * The track as a consignee may see it: the positions near either end left out and the rest
+ * rounded, so the route still draws but neither address can be read off it.
+ */
+export function publicTrack(points: TrackPoint[], ends: Place[]): TrackPoint[] {
+  const places = ends.filter((p): p is { lat: number, lon: number } => p.lat !== null && p.lon !== null)
+  const scale = 10 ** PUBLIC_TRACK_DECIMALS
+  const round = (n: number) => Math.round(n * scale) / scale
+  return points
+    .filter((p) => places.every((e) => distanceKm(p.lat, p.lon, e.lat, e.lon) > PUBLIC_TRACK_CLEARANCE_KM))
+    .map((p) => ({ lat: round(p.lat), lon: round(p.lon), time: p.time }))
+}
+
 /** The public view of the waybill a token opens; the same refusal for every token that opens nothing. */
 export function trackView(db: Db, token: string, now: number) {
   const link = TOKEN_RE.test(token)
@@ -97,6 +118,9 @@ export function trackView(db: Db, token: string, now: number) {
     unloadDistrict: w.unload_district,
     vehicleNo: w.vehicle_no,
     progress: steps.map((s) => ({ nodeCodeLabel: s.node_label, operationTime: formatTime(s.operation_time) })),
-    track: trackOf(db, w, now),
+    track: publicTrack(trackOf(db, w, now), [
+      { lat: w.load_latitude, lon: w.load_longitude },
+      { lat: w.unload_latitude, lon: w.unload_longitude },
+    ]),
   }
 }

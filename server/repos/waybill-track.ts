@@ -16,7 +16,8 @@ const UNDER_WAY_CAP = 0.98
 export type TrackSource = Pick<WaybillRow, 'key_id' | 'status' | 'loaded_at' | 'unloaded_at'
   | 'load_latitude' | 'load_longitude' | 'unload_latitude' | 'unload_longitude'>
 
-function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
+/** Great-circle distance, km. */
+export function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): number {
   const rad = Math.PI / 180
   const dLat = (bLat - aLat) * rad, dLon = (bLon - aLon) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLon / 2) ** 2

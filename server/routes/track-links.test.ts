@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestApp } from '../test/helpers.ts'
 import { LINK_INVALID } from '../repos/track-links.ts'
+import { distanceKm } from '../repos/waybill-track.ts'
+import { findWaybill } from '../repos/shipping-rows.ts'
 import { act, detail, expectOk, waybillAt } from './shipping-test-kit.ts'
 
 const t = useTestApp()
@@ -30,6 +32,9 @@ describe('tracking links', () => {
     expect(stored).toHaveLength(1)
     expect(stored[0].token_hash).not.toContain(token)
 
+    // just loaded, the vehicle still stands at the load point: nothing of the route to show yet
+    expect((await expectOk(view(token))).data.track).toEqual([])
+    t.clock.advance(HOUR)
     const reply = await expectOk(view(token))
     const record = (await expectOk(t.post('/rest/tran/waybill/selectWaybillByKeyId', { keyId }, demo))).data
     expect(reply.data).toMatchObject({
@@ -45,6 +50,33 @@ describe('tracking links', () => {
       expect(text).not.toContain(secret)
     }
     expect(Object.keys(reply.data)).not.toContain('keyId')
+  })
+
+  it.each([
+    ['under way', 20],
+    ['unloaded, the track run to the unloading place', 25],
+  ])('draws the route of a waybill %s without its ends, which would give the addresses away', async (_name, status) => {
+    const keyId = await waybillAt(t, demo, status)
+    t.clock.advance(3 * HOUR)
+    const token = await create(keyId)
+    const w = findWaybill(t.ctx.db, keyId)!
+    const ends = [[w.load_latitude!, w.load_longitude!], [w.unload_latitude!, w.unload_longitude!]]
+    const own = (await expectOk(t.post('/rest/tran/waybill/getZjHis', { keyId, vehicleNo: '' }, demo))).data as { lat: number, lon: number, time: string }[]
+    // the shipper's own track starts on the load point itself
+    expect([own[0].lat, own[0].lon]).toEqual(ends[0])
+    if (status === 25) expect([own.at(-1)!.lat, own.at(-1)!.lon]).toEqual(ends[1])
+
+    const shared = (await expectOk(view(token))).data.track as { lat: number, lon: number, time: string }[]
+    expect(shared.length).toBeGreaterThan(1)
+    expect(shared.length).toBeLessThan(own.length)
+    for (const p of shared) {
+      for (const [lat, lon] of ends) expect(distanceKm(p.lat, p.lon, lat, lon)).toBeGreaterThan(1)
+      expect([p.lat * 1000, p.lon * 1000].every((n) => Math.abs(n - Math.round(n)) < 1e-6)).toBe(true)
+    }
+    // what is kept follows the road in its order, each position with its own time
+    const times = own.map((p) => p.time)
+    expect(shared.map((p) => times.indexOf(p.time))).toEqual([...shared.map((p) => times.indexOf(p.time))].sort((a, b) => a - b))
+    expect(shared.every((p) => times.includes(p.time))).toBe(true)
   })
 
   it('refuses another waybill\'s view, a guessed token, a stopped and an expired link the same way', async () => {

@@ -38,6 +38,8 @@ export interface RouteDef {
   title?: string
   bar: BarKind
   tab?: boolean
+  /** Opened from its address, the page stands alone: the only page, nothing of the app below it. */
+  standalone?: boolean
 }
 
 export const DEFAULT_TITLE = 'Varnesk-货主端'
@@ -91,7 +93,7 @@ export const ROUTES: RouteDef[] = [
   { route: 'pages/public/index', name: 'map picker', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/search', name: 'place search', title: '选择地址', bar: 'dark' },
   { route: 'pages/public/cityList', name: 'city list', title: '选择城市', bar: 'dark' },
-  { route: 'pages/public/trackShare', name: 'shared tracking link', title: '货物跟踪', bar: 'dark' },
+  { route: 'pages/public/trackShare', name: 'shared tracking link', title: '货物跟踪', bar: 'dark', standalone: true },
   { route: 'sub1/mine/myData', name: 'shipping statistics', bar: 'own' },
   { route: 'sub1/mine/myHelper', name: 'help centre', bar: 'own' },
   { route: 'sub1/mine/myIcons', name: 'icon sample', title: '图标管理', bar: 'dark' },
@@ -131,4 +133,8 @@ export function titleOf(route: string): string {
 
 export function isTabRoute(route: string): boolean {
   return !!findRoute(route)?.tab
+}
+
+export function isStandaloneRoute(route: string): boolean {
+  return !!findRoute(route)?.standalone
 }

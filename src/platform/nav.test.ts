@@ -51,6 +51,7 @@ beforeEach(async () => {
   configureNav({
     resolve: async (r) => route(r),
     isTab: (r) => r.startsWith('pages/tabbar/'),
+    isStandalone: (r) => r === 'pages/a/alone',
     titleOf: (r) => ({ 'pages/tabbar/home': '首页', 'pages/a/one': '一' })[r] ?? '',
     entry: 'pages/tabbar/home',
   })
@@ -299,6 +300,55 @@ describe('browser address', () => {
     history.back()
     await flushPromises()
     expect(short()).toBe('mine')
+  })
+
+  it('a standalone page opened from its address is the only page; another page still lies over the home tab', async () => {
+    listenToBrowser()
+    const w = mount(App, { global: { plugins: [createPinia()] } })
+    await openAddress('pages/a/alone', { t: 'a&b' })
+    await flushPromises()
+    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/a/alone', { t: 'a&b' }]])
+    expect(history.state).toMatchObject({ depth: 0 })
+    expect(location.hash).toBe('#/pages/a/alone?t=a%26b')
+    expect(w.find('.title-bar__back').exists()).toBe(false)
+    expect(w.find('.tab-bar, .van-tabbar').exists()).toBe(false)
+    // nothing below it: the app's back has nowhere to go, so the browser's leaves the site
+    expect(await goBackOnce()).toBe(false)
+
+    resetNav()
+    await openAddress('pages/a/one')
+    await flushPromises()
+    expect(short()).toBe('home one')
+  })
+
+  it.each([
+    ['a standalone page typed while the app runs', 'home one', async () => {
+      await app()
+      await navigateTo('/pages/a/one')
+      typed('#/pages/a/alone?t=x')
+    }],
+    ['back from a standalone page onto an entry an earlier run left', 'alone', async () => {
+      history.replaceState({ tolmarin: 'earlier', depth: 0 }, '', '#/pages/tabbar/home')
+      history.pushState(null, '', '#/pages/a/alone')
+      await openAddress('pages/a/alone')
+      await flushPromises()
+      history.back()
+    }],
+    ['an address typed over a standalone page', 'alone', async () => {
+      await openAddress('pages/a/alone')
+      await flushPromises()
+      typed('#/pages/a/one')
+    }],
+  ])('%s starts the app afresh on that entry, the pages untouched meanwhile', async (_name, stays, walk) => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined)
+    try {
+      listenToBrowser()
+      await walk()
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+      expect(short()).toBe(stays)
+    } finally {
+      reload.mockRestore()
+    }
   })
 
   it('opened again on an entry of an earlier run, the app starts over from that run\'s first entry', async () => {

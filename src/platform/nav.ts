@@ -25,6 +25,8 @@ export interface PageEntry {
 export interface NavConfig {
   resolve(route: string): Promise<Component>
   isTab(route: string): boolean
+  /** A page that, opened from its address, is the only page (no app below it to go back to). */
+  isStandalone?(route: string): boolean
   titleOf(route: string): string
   entry: string
   /** The window title of a page whose own title is empty (every document needs one). */
@@ -282,12 +284,18 @@ async function followHistory(mark: Mark | null, hash: string): Promise<void> {
     if (historyPos !== here) await travelTo(here)
     return
   }
+  const c = cfg()
+  // A standalone page has nothing of the app below it: the browser moving to another entry (one
+  // an earlier run left, or an address typed) starts the app afresh there, as another site would.
+  if (stack.length === 1 && c.isStandalone?.(stack[0].route)) return location.reload()
   // An address typed or opened by hand: the browser has made a new entry after the top page's,
   // which becomes the entry of the page the address names.
   historyPos = historyPos + 1
-  const c = cfg()
   const { route, query } = parseUrl(hash.replace(/^#/, '') || '/')
   if (!route || route === c.entry || c.isTab(route)) return doSwitchTab(route || c.entry)
+  // A standalone page starts afresh on its own, as if opened in a new window; the app's entries
+  // before it are left as another site's would be.
+  if (c.isStandalone?.(route)) return location.reload()
   try {
     await pushPage(route, query, 'replace')
   } catch (err) {
@@ -567,11 +575,12 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
-/** Opens what an address names: a tab page, or a page pushed over the entry tab. */
+/** Opens what an address names: a tab page, a standalone page alone, or a page pushed over the entry tab. */
 export function openAddress(route: string, query: Query = {}): Promise<void> {
   const c = cfg()
   if (!route || route === c.entry) return switchTab(c.entry)
   if (c.isTab(route)) return switchTab(route)
+  if (c.isStandalone?.(route)) return reLaunch(withQuery(`/${route}`, query))
   return (async () => {
     if (!stack.length) await switchTab(c.entry)
     await serial(() => pushPage(route, query))

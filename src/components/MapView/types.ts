@@ -42,6 +42,14 @@ export interface MapPolyline {
   arrowLine?: boolean
 }
 
+/** Pixels at each edge of the map. */
+export interface MapInset {
+  top?: number
+  right?: number
+  bottom?: number
+  left?: number
+}
+
 /** "begin" when the map starts to move, "end" when it has settled. */
 export interface RegionChange {
   type: 'begin' | 'end'

@@ -1,5 +1,6 @@
 // Drawing a waybill's track on the map: a green line through the positions in their order, a start
-// and an end marker, the centre on the middle position; and the note that the last position is old.
+// and an end marker, the centre on the middle position and the points the view is fitted to (the
+// whole route, both markers in view); and the note that the last position is old.
 import { ref } from 'vue'
 import type { TrackPoint } from '@/core/records'
 import type { MapMarker, MapPoint, MapPolyline } from '@/components/MapView'
@@ -32,19 +33,21 @@ export function trackPointsOf(data: unknown): TrackPoint[] {
 }
 
 /** What the map draws for at least one position. */
-export function trackLayers(points: TrackPoint[]): { centre: MapPoint; markers: MapMarker[]; polyline: MapPolyline[]; lastTime: string } {
+export function trackLayers(points: TrackPoint[]): { centre: MapPoint; fit: MapPoint[]; markers: MapMarker[]; polyline: MapPolyline[]; lastTime: string } {
   const n = points.length
   const first = points[0]
   const mid = points[Math.floor(n / 2)]
   const last = points[n - 1]
+  const route = points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.lon) }))
   return {
     centre: {
       latitude: Number(usable(mid.lat) ? mid.lat : first.lat),
       longitude: Number(usable(mid.lon) ? mid.lon : first.lon),
     },
+    fit: route,
     markers: [markerAt(1, first, 'static/start-dingwei.svg', '起点'), markerAt(2, last, 'static/end-dingwei.svg', '终点')],
     polyline: [{
-      points: points.map((p) => ({ latitude: Number(p.lat), longitude: Number(p.lon) })),
+      points: route,
       color: '#32C156',
       width: 5,
       borderColor: '#fff',

@@ -299,10 +299,31 @@ describe('waybill detail, tracking link', () => {
     expect(toast).toHaveBeenCalledWith('链接已复制')
 
     await d.wrapper.find('[data-test="stop-link"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    ;(document.querySelector('.user-confirm__confirm') as HTMLElement).click()
     await flushPromises()
     expect(sent(LINK_STOP)).toEqual([{ keyId: 'w1' }])
     expect(toast).toHaveBeenCalledWith('已停止分享')
     expect(d.wrapper.find('[data-test="stop-link"]').exists()).toBe(false)
     expect(d.wrapper.find('[data-test="share-link"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['confirmed', '.user-confirm__confirm', [{ keyId: 'w1' }]],
+    ['declined', '.user-confirm__cancel', []],
+  ])('asks before it stops every link; %s', async (_name, button, stops) => {
+    backend(ok({ shareable: true, sharing: true }))
+    const d = await open()
+    await d.wrapper.find('[data-test="stop-link"]').trigger('click')
+    await flushPromises()
+    // nothing is stopped before the answer
+    expect(sent(LINK_STOP)).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    const dialog = [...document.querySelectorAll('.user-confirm')].find((el) => el.textContent?.includes('停止分享后'))
+    expect(dialog?.textContent).toContain('温馨提示停止分享后，已发出的跟踪链接将无法打开，是否停止？')
+    ;(dialog?.querySelector(button) as HTMLElement).click()
+    await flushPromises()
+    expect(sent(LINK_STOP)).toEqual(stops)
+    expect(d.wrapper.find('[data-test="stop-link"]').exists()).toBe(!stops.length)
   })
 })

@@ -14,7 +14,10 @@ vi.mock('@/components/MapView', async () => {
   const { defineComponent, h: el } = await import('vue')
   const MapView = defineComponent({
     name: 'MapView',
-    props: { center: { type: Object, required: true }, scale: { type: Number, default: 16 }, markers: { type: Array, default: () => [] }, polyline: { type: Array, default: () => [] } },
+    props: {
+      center: { type: Object, required: true }, scale: { type: Number, default: 16 }, markers: { type: Array, default: () => [] }, polyline: { type: Array, default: () => [] },
+      fit: { type: Array, default: undefined }, fitInset: { type: Object, default: undefined },
+    },
     setup(_p, { slots }) {
       return () => el('div', { class: 'map-stub' }, slots.default?.())
     },
@@ -66,6 +69,9 @@ describe('transport track', () => {
     expect(h.post).toHaveBeenCalledWith(TRACK, { keyId: 'w1', vehicleNo: '京A1' })
     expect(center()).toEqual({ latitude: 30 + mid, longitude: 110 + mid })
     expect(map().props('scale')).toBe(6)
+    // the view is fitted to the whole route, clear of the time panel over the map
+    expect(map().props('fit')).toEqual(Array.from({ length: n }, (_, i) => ({ latitude: 30 + i, longitude: 110 + i })))
+    expect(map().props('fitInset')).toMatchObject({ top: expect.any(Number) })
     const callout = (content: string) => ({ content, display: 'ALWAYS', anchorX: 0, anchorY: 0 })
     expect(map().props('markers')).toEqual([
       expect.objectContaining({ id: 1, latitude: 30, longitude: 110, iconPath: 'static/start-dingwei.svg', title: '起点', callout: callout('起点') }),
@@ -88,19 +94,31 @@ describe('transport track', () => {
     expect(t.center()).toEqual({ latitude: 33, longitude: 110 })
   })
 
-  it.each(['position', 'track'])('whichever answer comes later decides the centre (%s last)', async (lastOne) => {
+  it.each(['position', 'track'])('the position centres the map until the route is drawn, which then keeps the view (%s last)', async (lastOne) => {
     const track = deferred<unknown>()
     const here = deferred<{ latitude: number; longitude: number }>()
     h.post.mockReturnValue(track.promise)
     h.locate.mockReturnValue(here.promise)
-    const { center } = await open(await freshPage())
+    const { center, map } = await open(await freshPage())
     const answers = { position: () => here.resolve({ latitude: 39.9, longitude: 116.4 }), track: () => track.resolve(ok([pt(5)])) }
     const order = lastOne === 'track' ? ['position', 'track'] : ['track', 'position']
+    const centres: unknown[] = []
     for (const a of order) {
       answers[a as keyof typeof answers]()
       await flushPromises()
+      centres.push(center())
     }
-    expect(center()).toEqual(lastOne === 'track' ? { latitude: 35, longitude: 115 } : { latitude: 39.9, longitude: 116.4 })
+    // a position before the route moves the map; one after it does not
+    expect(centres).toEqual(lastOne === 'track'
+      ? [{ latitude: 39.9, longitude: 116.4 }, { latitude: 35, longitude: 115 }]
+      : [{ latitude: 35, longitude: 115 }, { latitude: 35, longitude: 115 }])
+    expect(map().props('fit')).toEqual([{ latitude: 35, longitude: 115 }])
+
+    // the position is still the one a next opening starts at
+    h.locate.mockReturnValue(new Promise(() => {}))
+    h.post.mockReturnValue(new Promise(() => {}))
+    const next = await open(Track)
+    expect(next.center()).toEqual({ latitude: 39.9, longitude: 116.4 })
   })
 
   it('starts at the default centre after a launch, and a second opening at the position the first one obtained', async () => {

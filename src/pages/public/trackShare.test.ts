@@ -14,7 +14,10 @@ vi.mock('@/components/MapView', async () => {
   const { defineComponent, h } = await import('vue')
   const MapView = defineComponent({
     name: 'MapView',
-    props: { center: { type: Object, required: true }, scale: { type: Number, default: 6 }, markers: { type: Array, default: () => [] }, polyline: { type: Array, default: () => [] } },
+    props: {
+      center: { type: Object, required: true }, scale: { type: Number, default: 6 }, markers: { type: Array, default: () => [] }, polyline: { type: Array, default: () => [] },
+      fit: { type: Array, default: undefined },
+    },
     setup: () => () => h('div', { class: 'map-stub' }),
   })
   return { MapView }
@@ -53,7 +56,11 @@ describe('the tracking link page', () => {
       'last-time': '最后定位时间：2026-05-02 11:45:00',
     })
     expect(p.wrapper.findAll('.share__step-name').map((s) => s.text())).toEqual(['装车', '司机接单'])
+    // a name is never broken inside ("宝安 / 区"): each is one unbreakable piece
+    expect(p.wrapper.findAll('.share__place').map((s) => s.text())).toEqual(['广东省', '深圳市', '宝安区', '北京市', '大兴区'])
     expect(p.map().props('markers')).toHaveLength(2)
+    // the map shows the whole route, both ends in view
+    expect(p.map().props('fit')).toEqual([{ latitude: 22.6, longitude: 113.8 }, { latitude: 30, longitude: 114 }])
     expect(p.wrapper.find('[data-test="stale"]').exists()).toBe(false)
     // the last position turns half an hour old while the page is open
     await vi.advanceTimersByTimeAsync(15 * 60_000 + 1000)
@@ -88,6 +95,7 @@ describe('the tracking link page', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     expect(sent(VIEW)).toHaveLength(1)
     expect(p.map().props('center')).toEqual(centre)
+    expect(p.map().props('fit')).toHaveLength(2)
     expect((p.map().props('polyline') as { points: unknown[] }[])[0].points).toHaveLength(3)
 
     setForeground(false)
