@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { DEMO, appUrl, scriptErrors, signInBySms, snap, waitForScreen, waitForToast, PHONE } from './harness'
 import { TRACK_SHARE, WAYBILL_DETAIL as DETAIL } from './routes'
 import { phoneSuite } from './suite'
+import { DRIVER_PHONE, shipmentBody } from '../server/routes/shipping-test-kit'
 
 const POLL_MS = 30_000
 const SMALL_PHONE = { width: 360, height: 640 }
@@ -19,7 +20,6 @@ async function expectAlone(page: Page): Promise<void> {
   expect(await page.locator('.title-bar__back').count()).toBe(0)
   expect(await page.locator('.tab-bar').count()).toBe(0)
 }
-const DRIVER_PHONE = '13912345601'
 
 const suite = phoneSuite({
   // the stand-in driver answers a few seconds after an order is handed to them
@@ -31,16 +31,10 @@ const suite = phoneSuite({
 async function newWaybill(): Promise<string> {
   const { server, login } = suite
   const driver = await server.post('/rest/res/driver/queryDriverVehicle', { userName: DRIVER_PHONE }, login.token)
-  const reply = await server.post('/rest/order/deliver/assignDriver', {
-    loadProvince: '上海市', loadCity: '上海市', loadDistrict: '浦东新区', loadAddress: '外高桥保税区富特北路211号',
-    loadLatitude: 31.35852, loadLongitude: 121.59428, loadName: '陈经理', loadPhone: '13916230001',
-    unloadProvince: '北京市', unloadCity: '北京市', unloadDistrict: '大兴区', unloadAddress: '旧宫镇久敬庄路8号',
-    unloadLatitude: 39.8085, unloadLongitude: 116.456, unloadName: '郝先生', unloadPhone: '13910880011',
-    goodsType: '3', goodsCategory: '电子电器', goodsName: '家用电器', goodsPacking: '纸箱',
-    piece: '120', weight: '8.5', volume: '', useVehicleMode: '2', vehicleType: '3,2', vehicleLength: '9.6',
+  const reply = await server.post('/rest/order/deliver/assignDriver', shipmentBody({
     freight: '5100', requiredLoadingTime: '2030-01-10 09:00', requiredUnloadingTime: '2030-01-12 18:00',
-    serviceRequire: '', isFrequent: '5', driverId: driver.data.userId, vehicleId: '',
-  }, login.token)
+    driverId: driver.data.userId, vehicleId: '',
+  }), login.token)
   if (!reply.success) throw new Error(`not assigned: ${reply.msg}`)
   return reply.data.waybillId
 }
