@@ -6,7 +6,7 @@ import { mount, flushPromises, type BaseWrapper, type MountingOptions } from '@v
 import { createPinia, setActivePinia } from 'pinia'
 import { markRaw, ref, type Component } from 'vue'
 import { fire, pageMounted, pages, stack, type PageEntry, type Query } from '@/platform/nav'
-import { PAGE_ENTRY } from '@/core/page'
+import { NAV_GATE_MS, PAGE_ENTRY } from '@/core/page'
 import { findRoute } from '@/app/registry'
 import { resetThrottle } from '@/core/toolbox'
 import { navCalls } from './fakes'
@@ -118,4 +118,27 @@ export function expectNavAfter(ms: number, kind: NavKind, expected: unknown[]): 
 export function textsOf(w: Pick<BaseWrapper<Node>, 'find'>, want: Record<string, string>): Record<string, string> {
   const sel = (k: string) => (/^[\w-]+$/.test(k) ? `[data-test="${k}"]` : k)
   return Object.fromEntries(Object.keys(want).map((k) => [k, w.find(sel(k)).text()]))
+}
+
+/**
+ * The pop-up just opened, which holds `inside`, stays open when its dim layer is tapped within the
+ * app's tap gate (the second tap of the double tap that opened it), and closes on a tap after it.
+ */
+export async function expectDimLayerGate(inside: () => Element): Promise<void> {
+  const popup = () => inside().closest<HTMLElement>('.van-popup')!
+  const isOpen = () => popup().style.display !== 'none'
+  // the one dim layer on show, under the one pop-up open
+  const tapLayer = async () => {
+    const layers = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((l) => l.style.display !== 'none')
+    expect(layers).toHaveLength(1)
+    layers[0].click()
+    await flushPromises()
+  }
+  expect(isOpen()).toBe(true)
+  vi.advanceTimersByTime(NAV_GATE_MS - 1)
+  await tapLayer()
+  expect(isOpen()).toBe(true)
+  vi.advanceTimersByTime(1)
+  await tapLayer()
+  expect(isOpen()).toBe(false)
 }

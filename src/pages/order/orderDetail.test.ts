@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, textsOf } from '@/test/mountPage'
+import { expectDimLayerGate, mountPage, tap, textsOf } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { navCalls } from '@/test/fakes'
@@ -184,6 +184,17 @@ describe('waybill detail', () => {
       { route: 'pages/order/loadUnloadDetail', query: { keyId: 'w1' } },
       { route: 'pages/order/evaluate', query: { keyId: 'w1', waybillNo: 'YD001', estatus: '1' } },
     ])
+  })
+
+  it('keeps the progress pop-up open through the second tap of a double tap; its close icon closes it at once', async () => {
+    const d = await open()
+    const list = () => document.querySelector('[data-test="progress"]')!
+    await tap(d.wrapper, '[data-test="link"]')
+    await expectDimLayerGate(list)
+    await tap(d.wrapper, '[data-test="link"]')
+    document.querySelector<HTMLElement>('[data-test="close-progress"]')!.click()
+    await flushPromises()
+    expect(list().closest<HTMLElement>('.van-popup')!.style.display).toBe('none')
   })
 
   it('shows the progress entries in a pop-up, the first highlighted; copies the number silently', async () => {

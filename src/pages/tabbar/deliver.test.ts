@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { expectChangeAfter, mountPage, press } from '@/test/mountPage'
+import { expectChangeAfter, expectDimLayerGate, mountPage, press } from '@/test/mountPage'
 import { setUpEachTest } from '@/test/hooks'
 import { answer, ok, post, refused, sent } from '@/test/backend'
 import { SIGNED_IN } from '@/test/fixtures'
@@ -94,6 +94,16 @@ describe('shipments tab: lists', () => {
     expect(popup('该功能需要登录才能使用，是否登录?')).toBeTruthy()
     await confirmPopup('该功能需要登录才能使用，是否登录?')
     expect(navCalls.relaunched).toEqual(['/pages/auth/login'])
+  })
+
+  it('keeps the date picker open through the second tap of a double tap, and a tap beside it after that picks nothing', async () => {
+    const t = await open()
+    await t.select(1)
+    const before = post.mock.calls.length
+    await t.tap('filter-date')
+    await expectDimLayerGate(() => w.findComponent({ name: 'van-date-picker' }).element)
+    expect(post.mock.calls.length).toBe(before)
+    expect(w.get('[data-test="filter-date"]').text()).toBe('发布时间')
   })
 
   it('filters by start, destination and date on lists 1 and 2, and keeps them out of list 0', async () => {

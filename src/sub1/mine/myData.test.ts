@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage } from '@/test/mountPage'
+import { expectDimLayerGate, mountPage } from '@/test/mountPage'
 import { tryPost } from '@/core/http'
 import { setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -109,6 +109,17 @@ describe('shipping statistics dates', () => {
     expect(dates(w)).toEqual(['2026-02-24', '2026-02-28'])
     expect(on(w)).toEqual([])
     expect(summary(w)).toEqual([String(24 + 25 + 26 + 27 + 28), '5'])
+  })
+
+  it('keeps a date picker open through the second tap of a double tap; closed beside, it fetches nothing and opens again for the other date', async () => {
+    const w = await open(new Date(2026, 2, 2, 10, 0))
+    await tap(w, 'start')
+    await expectDimLayerGate(() => w.findComponent({ name: 'van-date-picker' }).element)
+    expect(bodies()).toHaveLength(1)
+    await tap(w, 'end')
+    const picker = w.findComponent({ name: 'van-date-picker' })
+    expect(picker.props('title')).toBe('结束日期')
+    await expectDimLayerGate(() => picker.element)
   })
 
   it('only the latest period counts when replies cross', async () => {
