@@ -20,7 +20,24 @@ configureNav({
   defaultTitle: DEFAULT_TITLE,
 })
 
+/** Runs fn once the next frame has been drawn (or soon, in a tab that draws no frames while hidden). */
+function afterNextPaint(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  requestAnimationFrame(() => setTimeout(once))
+  setTimeout(once, 500)
+}
+
 function start(): void {
+  // Measured before the app mounts, while the document's layout is still the cover's: afterwards
+  // the probe would lay out the whole app shell once more before its first frame.
+  void publishSystemInfo().catch(() => {
+    /* without system information the custom headers fall back to a zero status bar */
+  })
   const app = createApp(App)
   app.use(createPinia())
   installExpiryHandler()
@@ -37,17 +54,17 @@ function start(): void {
     // The cover (the first screen drawn at build time, or the plain splash) goes once the live page is up.
     document.getElementById('first-screen')?.remove()
     document.getElementById('splash')?.remove()
-    // The icon fonts are not needed for the first paint; fetch them once the first page is up.
-    void import('virtual:icon-fonts.css')
-    void import('./styles/mix-icon/mix-icon.css')
-    // The offline shell installs itself once the first page is up (built web app only; the
-    // native shell carries its files itself).
-    if (import.meta.env.PROD && !isNativeShell()) void registerServiceWorker()
-    // an app opened from its offline cache has not asked the network anything yet
-    void probeNetwork()
-  })
-  void publishSystemInfo().catch(() => {
-    /* without system information the custom headers fall back to a zero status bar */
+    // The rest is not needed for the live page's first paint, so it waits until that frame is drawn.
+    afterNextPaint(() => {
+      // The icon fonts are not needed for the first paint.
+      void import('virtual:icon-fonts.css')
+      void import('./styles/mix-icon/mix-icon.css')
+      // The offline shell installs itself once the first page is up (built web app only; the
+      // native shell carries its files itself).
+      if (import.meta.env.PROD && !isNativeShell()) void registerServiceWorker()
+      // an app opened from its offline cache has not asked the network anything yet
+      void probeNetwork()
+    })
   })
 }
 
