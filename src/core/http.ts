@@ -2,7 +2,7 @@
 import { config } from './config'
 import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import { reportExpired } from './expiry'
-import { getStorage } from '@/platform/storage'
+import { storedToken } from './storedLogin'
 import { request, TransportError } from '@/platform/transport'
 
 export interface Envelope<T = unknown> {
@@ -23,8 +23,8 @@ export function isExpired(reply: { code?: unknown } | null | undefined): boolean
 }
 
 export function bearerHeader(): Record<string, string> {
-  const token = getStorage('uniIdToken')
-  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {}
+  const token = storedToken()
+  return token !== '' ? { Authorization: `Bearer ${token}` } : {}
 }
 
 /**

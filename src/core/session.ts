@@ -1,12 +1,13 @@
 // Who is signed in: the token in memory and in storage, the ids in storage, the shipper record.
 // Screens take the ids from here, never from storage by key.
 import { defineStore } from 'pinia'
-import { clearStorage, getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { clearStorage } from '@/platform/storage'
 import { navigateTo, onTopChange, top } from '@/platform/nav'
 import { GET_USERINFO, LOGOUT } from './endpoints'
 import { tryPost } from './http'
 import { clearUserAct, noteUserAct, setExpiryHandler } from './expiry'
 import { msg } from './toolbox'
+import { forgetStoredToken, storedId, storedToken, storeLogin, storeShipperId } from './storedLogin'
 import type { ShipperRecord } from './records'
 
 export interface LoginResult {
@@ -26,12 +27,6 @@ interface StatePair {
 
 const LOGOUT_CLEAR_MS = 1100
 
-/** A stored id as text ('' when none is stored): the backend compares ids as texts. */
-function storedText(key: 'userId' | 'shipperId' | 'staffMark'): string {
-  const v = getStorage(key)
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
-
 export const useSession = defineStore('session', {
   state: () => ({
     token: '' as string,
@@ -40,28 +35,26 @@ export const useSession = defineStore('session', {
   actions: {
     /** Storage first: a token kept from an earlier run counts as signed in. */
     hasLogin(): boolean {
-      const stored = getStorage('uniIdToken')
-      if (typeof stored === 'string' && stored !== '') return true
-      return this.token !== ''
+      return storedToken() !== '' || this.token !== ''
     },
     // The stored login, read afresh at every call (storage is its source and is not reactive, so
     // these are methods like hasLogin rather than Pinia's cached getters). The ids stay stored
     // after logout until a full storage clear.
     /** The signed-in user's id: what requests send as `userId`, or as `keyId` of the user. */
     userId(): string {
-      return storedText('userId')
+      return storedId('userId')
     },
     /** The shipper id requests send as `shipperId` or `companyId`: the company's once it is certified. */
     shipperId(): string {
-      return storedText('shipperId')
+      return storedId('shipperId')
     },
     /** Whether the login's staff mark is 1: the user manages the staff of their company. */
     isStaff(): boolean {
-      return marksStaff(storedText('staffMark'))
+      return marksStaff(storedId('staffMark'))
     },
     /** Company certification hands the user over to the company's shipper id. */
     setShipperId(id: string) {
-      setStorage('shipperId', id)
+      storeShipperId(id)
     },
     setStateAttr(pairs: StatePair | StatePair[]) {
       for (const { key, val } of Array.isArray(pairs) ? pairs : [pairs]) {
@@ -70,15 +63,12 @@ export const useSession = defineStore('session', {
     },
     setToken(result: LoginResult) {
       this.token = result.token
-      setStorage('uniIdToken', result.token)
-      setStorage('shipperId', result.shipperId ?? '')
-      setStorage('userId', result.userId ?? '')
-      setStorage('staffMark', result.staffMark ?? '')
+      storeLogin(result)
       void this.getUserInfo()
     },
     logout() {
       this.token = ''
-      removeStorage('uniIdToken')
+      forgetStoredToken()
       setTimeout(() => this.setStateAttr({ key: 'userInfo', val: {} }), LOGOUT_CLEAR_MS)
     },
     async getUserInfo() {
@@ -105,8 +95,7 @@ export function marksStaff(mark: unknown): boolean {
  * out whatever it is, and a backend without the endpoint answers "not found".
  */
 async function endServerSession(): Promise<void> {
-  const stored = getStorage('uniIdToken')
-  if (typeof stored !== 'string' || stored === '') return
+  if (storedToken() === '') return
   await tryPost(LOGOUT, {})
 }
 

@@ -3,7 +3,7 @@
 import { config } from './config'
 import type { BodyArgs, Endpoint, ReplyOf } from './contract'
 import type { Envelope } from './http'
-import { getStorage } from '@/platform/storage'
+import { storedToken } from './storedLogin'
 import { request, TransportError } from '@/platform/transport'
 import { shrinkForUpload } from '@/platform/image'
 
@@ -22,8 +22,7 @@ export type UploadResult<R = unknown> =
 
 /** "Bearer " and the stored token; "Bearer " alone when none is stored. */
 export function uploadAuthorization(): string {
-  const token = getStorage('uniIdToken')
-  return `Bearer ${typeof token === 'string' ? token : ''}`
+  return `Bearer ${storedToken()}`
 }
 
 // A retry of the same picked photo must not scale it again.

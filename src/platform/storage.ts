@@ -22,9 +22,6 @@ function backend(): StorageBackend | null {
   }
 }
 
-/** The ids of the login, as the sign-in stores them: texts or numbers, "" when none is stored. */
-export function getStorage(key: 'userId' | 'shipperId'): string | number
-export function getStorage(key: string): unknown
 export function getStorage(key: string): unknown {
   const raw = backend()?.getItem(key) ?? memory.get(key) ?? null
   if (raw === null) return ''
