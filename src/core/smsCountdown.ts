@@ -4,6 +4,7 @@
 import { getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { useAction } from './action'
 import { msg } from './toolbox'
+import type { BodyOf, Endpoint } from './contract'
 
 export const SEND_TEXT = '获取验证码'
 export const WAIT_SECONDS = 60
@@ -61,11 +62,11 @@ export function useSmsCountdown(options: SmsCountdownOptions = {}) {
  * is never told to wait for a code that is not coming. The button is disabled while the request
  * runs, so a double tap asks once.
  */
-export function useCodeSender(path: string, options: SmsCountdownOptions = {}) {
+export function useCodeSender<E extends Endpoint>(path: E, options: SmsCountdownOptions = {}) {
   const countdown = useSmsCountdown(options)
   const action = useAction()
 
-  async function send(body: Record<string, unknown>): Promise<void> {
+  async function send(body: BodyOf<E>): Promise<void> {
     if (countdown.smsFlag.value) return
     countdown.smsFlag.value = true
     const reply = await action.run(path, body, { msg: 'failure', onSuccess: () => msg('已发送验证码') })
